@@ -1,0 +1,144 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { ProductSettings } from '../src/config/product_settings.ts';
+import type { HostChannels } from './channels.ts';
+import { contentType } from './mime.ts';
+import { attachChannelTransport } from './transport.ts';
+
+export interface HostServerOptions {
+  distDir: string;
+  port: number;
+  channels: HostChannels;
+  product: ProductSettings;
+  /** What the native side's stand-ins answer instead of their defaults. */
+  native?: unknown;
+  log?: (line: string) => void;
+}
+
+export interface HostServer {
+  server: Server;
+  token: string;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** What the page learns from its host at start. */
+export interface BootConfig {
+  token: string;
+  channelUrl: string;
+  settings: ProductSettings;
+  native?: unknown;
+}
+
+/** JSON that is safe inside a <script> element. */
+function scriptJson(v: unknown): string {
+  return JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/** Serves the built app on loopback and carries its channels. */
+export async function startHostServer(opts: HostServerOptions): Promise<HostServer> {
+  const log = opts.log ?? ((l: string) => console.log(l));
+  const distDir = resolve(opts.distDir);
+  const token = randomBytes(24).toString('base64url');
+  let port = opts.port;
+  let indexTemplate: string | null = null;
+
+  const page = async (): Promise<string> => {
+    indexTemplate ??= await readFile(join(distDir, 'index.html'), 'utf8');
+    const boot: BootConfig = {
+      token,
+      channelUrl: `ws://localhost:${port}/channel?token=${encodeURIComponent(token)}`,
+      settings: opts.product,
+      native: opts.native,
+    };
+    return indexTemplate.replace('<!--orrin-boot-->', `<script>window.__ORRIN__=${scriptJson(boot)}</script>`);
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (pathname === '/' || pathname === '/index.html') {
+      const body = await page();
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const file = normalize(join(distDir, pathname));
+    if (!file.startsWith(distDir + sep) || pathname.includes('\0')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    // Hashed build files never change; everything else is checked each time.
+    const immutable = pathname.startsWith('/assets/');
+    res.writeHead(200, {
+      'Content-Type': contentType(extname(file)),
+      'Content-Length': info.size,
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      log(`host: ${req.url} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  const wss = attachChannelTransport(server, opts.channels, {
+    token,
+    origins: () => [`http://localhost:${port}`, `http://127.0.0.1:${port}`],
+    log,
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    server,
+    token,
+    port,
+    url: `http://localhost:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

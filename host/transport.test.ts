@@ -1,0 +1,198 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DEFAULT_SETTINGS } from '../src/config/product_settings.ts';
+import { HostChannels, HostError, unknownMethod } from './channels.ts';
+import { startHostServer, type HostServer } from './server.ts';
+
+let host: HostServer;
+let origin: string;
+const dist = mkdtempSync(join(tmpdir(), 'orrin-dist-'));
+
+beforeAll(async () => {
+  writeFileSync(join(dist, 'index.html'), '<html><head><!--orrin-boot--></head><body></body></html>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  const channels = new HostChannels()
+    .handle('echo', (method, args) => {
+      if (method === 'say') return { said: args.text };
+      if (method === 'boom') throw new Error('exploded');
+      if (method === 'refuse') throw new HostError('refused', 'not allowed');
+      throw unknownMethod('echo', method);
+    })
+    .handle('ask', async (_m, _a, conn) => conn.callApp('app.side', 'question', { q: 1 }))
+    .handleStream('ticks', (args, sink) => {
+      const n = Number(args.count ?? 3);
+      for (let i = 0; i < n; i++) sink.event({ i });
+      sink.binary({ kind: 'frame' }, new Uint8Array([1, 2, 3]));
+      sink.end();
+    });
+  host = await startHostServer({ distDir: dist, port: 0, channels, product: { ...DEFAULT_SETTINGS, suggestionHost: '127.0.0.1:1' }, log: () => {} });
+  origin = `http://localhost:${host.port}`;
+});
+afterAll(() => host.close());
+
+function connect(opts: { token?: string | null; origin?: string | null } = {}): Promise<WebSocket> {
+  const token = opts.token === undefined ? host.token : opts.token;
+  const url = `ws://127.0.0.1:${host.port}/channel${token === null ? '' : `?token=${encodeURIComponent(token)}`}`;
+  const headers: Record<string, string> = {};
+  const o = opts.origin === undefined ? origin : opts.origin;
+  if (o !== null) headers.Origin = o;
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { headers });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+function nextFrame(ws: WebSocket): Promise<{ data: any; binary: boolean }> {
+  return new Promise((resolve) => ws.once('message', (d, binary) => resolve({ data: binary ? d : JSON.parse(String(d)), binary })));
+}
+
+async function roundTrip(ws: WebSocket, frame: unknown): Promise<any> {
+  const next = nextFrame(ws);
+  ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  return (await next).data;
+}
+
+describe('channel connections', () => {
+  it.each([
+    ['a foreign origin', { origin: 'http://evil.example' }, 403],
+    ['no origin', { origin: null }, 403],
+    ['the right host on another port', { origin: 'http://localhost:1' }, 403],
+    ['no token', { token: null }, 401],
+    ['a wrong token', { token: 'x'.repeat(32) }, 401],
+  ])('refuses %s', async (_name, opts, status) => {
+    await expect(connect(opts)).rejects.toThrow(`refused ${status}`);
+  });
+
+  it('accepts the app origin with the token and survives refused attempts', async () => {
+    const ws = await connect();
+    expect(await roundTrip(ws, { t: 'call', id: 1, channel: 'echo', method: 'say', args: { text: '你好' } })).toEqual({
+      t: 'result',
+      id: 1,
+      ok: true,
+      value: { said: '你好' },
+    });
+    ws.close();
+  });
+});
+
+describe('bad input on an open connection', () => {
+  let ws: WebSocket;
+  beforeAll(async () => {
+    ws = await connect();
+  });
+  afterAll(() => ws.close());
+
+  it.each([
+    ['unknown channel', { t: 'call', id: 2, channel: 'nope', method: 'x' }, 'unknownChannel'],
+    ['unknown method', { t: 'call', id: 3, channel: 'echo', method: 'nothing' }, 'notImplemented'],
+    ['a handler that throws', { t: 'call', id: 4, channel: 'echo', method: 'boom' }, 'error'],
+    ['a handler that refuses', { t: 'call', id: 5, channel: 'echo', method: 'refuse' }, 'refused'],
+    ['arguments that are not a map', { t: 'call', id: 6, channel: 'echo', method: 'say', args: [1] }, 'badFrame'],
+  ])('answers %s with an error result', async (_n, frame, code) => {
+    const answer = await roundTrip(ws, frame);
+    expect(answer).toMatchObject({ t: 'result', id: frame.id, ok: false, error: { code } });
+    expect(answer.error.message).toBeTruthy();
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a frame of an unknown type', { t: 'dance', id: 1 }],
+    ['a frame without an id', { t: 'call', channel: 'echo', method: 'say' }],
+    ['a bare number', '42'],
+  ])('answers %s with an error frame', async (_n, frame) => {
+    expect(await roundTrip(ws, frame)).toMatchObject({ t: 'error', error: { code: 'badFrame' } });
+  });
+
+  it('keeps serving after bad frames', async () => {
+    expect(await roundTrip(ws, { t: 'call', id: 9, channel: 'echo', method: 'say', args: { text: 'ok' } })).toMatchObject({ ok: true, value: { said: 'ok' } });
+  });
+
+  it('refuses binary frames from the app', async () => {
+    const next = nextFrame(ws);
+    ws.send(Buffer.from([0, 1, 2]));
+    expect((await next).data).toMatchObject({ t: 'error', error: { code: 'badFrame' } });
+  });
+});
+
+describe('streams and calls into the app', () => {
+  it('streams events, a binary event and the end', async () => {
+    const ws = await connect();
+    const frames: any[] = [];
+    const done = new Promise<void>((resolve) =>
+      ws.on('message', (d, binary) => {
+        frames.push(binary ? { binary: new Uint8Array(d as Buffer) } : JSON.parse(String(d)));
+        if (!binary && JSON.parse(String(d)).t === 'eventEnd') resolve();
+      }),
+    );
+    ws.send(JSON.stringify({ t: 'listen', id: 20, channel: 'ticks', args: { count: 2 } }));
+    await done;
+    expect(frames.slice(0, 2)).toEqual([
+      { t: 'event', id: 20, data: { i: 0 } },
+      { t: 'event', id: 20, data: { i: 1 } },
+    ]);
+    const { decodeBinaryEvent } = await import('../src/platform/channel/protocol.ts');
+    const bin = decodeBinaryEvent(frames[2].binary);
+    expect(bin?.id).toBe(20);
+    expect(bin?.data.kind).toBe('frame');
+    expect([...(bin?.data.bytes as Uint8Array)]).toEqual([1, 2, 3]);
+    expect(frames[3]).toEqual({ t: 'eventEnd', id: 20 });
+    ws.close();
+  });
+
+  it('answers a listen on an unknown event channel with a stream error', async () => {
+    const ws = await connect();
+    expect(await roundTrip(ws, { t: 'listen', id: 30, channel: 'nothing' })).toMatchObject({ t: 'eventError', id: 30, error: { code: 'unknownChannel' } });
+    ws.close();
+  });
+
+  it('lets a host handler ask the app and use its answer', async () => {
+    const ws = await connect();
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d));
+      if (f.t === 'call') ws.send(JSON.stringify({ t: 'result', id: f.id, ok: true, value: { answer: f.args.q + 1 } }));
+    });
+    const result = new Promise<any>((resolve) =>
+      ws.on('message', (d) => {
+        const f = JSON.parse(String(d));
+        if (f.t === 'result') resolve(f);
+      }),
+    );
+    ws.send(JSON.stringify({ t: 'call', id: 40, channel: 'ask', method: 'go' }));
+    expect(await result).toMatchObject({ id: 40, ok: true, value: { answer: 2 } });
+    ws.close();
+  });
+});
+
+describe('the served app', () => {
+  it('writes the token and settings into the page, safely escaped', async () => {
+    const html = await (await fetch(`http://127.0.0.1:${host.port}/`)).text();
+    const json = html.match(/window\.__ORRIN__=(.*?)<\/script>/)?.[1];
+    const boot = JSON.parse(json!);
+    expect(boot.token).toBe(host.token);
+    expect(boot.channelUrl).toContain(`localhost:${host.port}/channel`);
+    expect(boot.settings.suggestionHost).toBe('127.0.0.1:1');
+    expect(html).not.toContain('<!--orrin-boot-->');
+  });
+
+  it.each([
+    ['/assets/app.js', 200],
+    ['/assets/../index.html', 200],
+    ['/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['/..%2f..%2fetc%2fpasswd', 404],
+    ['/missing.js', 404],
+  ])('GET %s → %i', async (path, status) => {
+    const res = await fetch(`http://127.0.0.1:${host.port}${path}`);
+    expect(res.status).toBe(status);
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    const res = await fetch(`http://127.0.0.1:${host.port}/`, { method: 'POST', body: 'x' });
+    expect(res.status).toBe(405);
+  });
+});

@@ -1,0 +1,6 @@
+export { Controller } from './controller';
+export { Get } from './registry';
+export type { Key, PutOptions } from './registry';
+export { Nav, Navigator, DEFAULT_DURATION } from './navigator';
+export type { Binding, RouteSpec, RouteEntry, RouteArgs, Transition, PopGuard, OverlayOptions } from './navigator';
+export { useUpdate, useReady, usePopGuard, useRoute, RouteContext } from './hooks';

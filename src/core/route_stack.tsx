@@ -1,0 +1,96 @@
+import type { ComponentChild, ComponentType } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { hideKeyboard } from './keyboard';
+import { RouteContext } from './hooks';
+import type { Navigator, RouteEntry, RouteSpec } from './navigator';
+
+const loaded = new WeakMap<RouteSpec, ComponentType>();
+
+function usePage(spec: RouteSpec | undefined): ComponentType | null {
+  const [component, setComponent] = useState<ComponentType | null>(() =>
+    spec ? (spec.component ?? loaded.get(spec) ?? null) : null,
+  );
+  useEffect(() => {
+    if (!spec || component || !spec.load) return;
+    let alive = true;
+    spec.load().then(
+      (c) => {
+        loaded.set(spec, c);
+        if (alive) setComponent(() => c);
+      },
+      (e) => console.error(`Loading ${spec.name} failed:`, e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [spec]);
+  return component;
+}
+
+function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: Navigator; covered: boolean; hidden: boolean }) {
+  const Page = usePage(entry.spec);
+  const phase = entry.phase.value;
+  useEffect(() => {
+    if (phase !== 'entering') return;
+    const t = setTimeout(() => (entry.phase.value = 'active'), entry.duration);
+    return () => clearTimeout(t);
+  }, [phase]);
+
+  // Built once: a page's content is not rebuilt by the stack, only by itself.
+  const content = useMemo<ComponentChild>(() => (entry.builder ? entry.builder() : null), [entry]);
+  const body = entry.builder ? content : Page ? <Page /> : null;
+
+  const classes = [
+    'route',
+    `route-${entry.kind}`,
+    `route-${entry.transition}`,
+    `route-${phase}`,
+    entry.exitStill ? 'route-still' : '',
+    covered ? 'route-covered' : '',
+  ].join(' ');
+  const onBarrier = (e: MouseEvent) => {
+    if (e.target === e.currentTarget && entry.barrierDismissible && phase !== 'leaving') nav.close(entry);
+  };
+  return (
+    <div
+      class={classes}
+      data-route={entry.name ?? ''}
+      style={{ '--route-duration': `${entry.duration}ms`, visibility: hidden ? 'hidden' : undefined }}
+      inert={hidden || phase === 'leaving' || undefined}
+      onClick={(e) => hideKeyboard(e.currentTarget as Element, e.target)}
+    >
+      <RouteContext.Provider value={entry}>
+        {entry.kind === 'page' ? (
+          body
+        ) : (
+          <div class="route-barrier" onClick={onBarrier}>
+            {body}
+          </div>
+        )}
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the whole route stack; routes under an opaque, settled page are kept but hidden. */
+export function RouteStack({ nav }: { nav: Navigator }) {
+  const stack = nav.stack.value;
+  let coverIndex = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const r = stack[i];
+    if (r.kind === 'page' && r.opaque && r.phase.value === 'active') {
+      coverIndex = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {stack.map((entry, i) => {
+        // The page under a sliding page moves a little to the left, as on iOS.
+        const next = stack[i + 1];
+        const covered = !!next && next.kind === 'page' && next.transition === 'cupertino' && next.phase.value === 'entering' && !next.exitStill;
+        return <RouteLayer key={entry.id} entry={entry} nav={nav} covered={covered} hidden={i < coverIndex} />;
+      })}
+    </>
+  );
+}

@@ -1,0 +1,82 @@
+import type { SqliteConnection } from '../../platform/sqlite/index.ts';
+import type { FavoriteWebsiteDao } from '../dao/favorite_website_dao.ts';
+import type { SearchHistoryDao } from '../dao/search_history_dao.ts';
+import type { WebsiteBeanDao } from '../dao/website_bean_dao.ts';
+import type { WebsiteHistoryDao } from '../dao/website_history_dao.ts';
+import type { WindowBeanDao } from '../dao/window_bean_dao.ts';
+import { AppDatabase } from './AppDatabase.ts';
+
+export type ConnectionFactory = () => Promise<SqliteConnection>;
+
+/** The app's database file in the browser's storage pool (the pool's root is "/"). */
+const openBrowserDatabase: ConnectionFactory = async () => {
+  const { openWorkerConnection } = await import('../../platform/sqlite/worker_client.ts');
+  return openWorkerConnection(`/${AppDatabase.fileName}`);
+};
+
+/**
+ * Process-wide holder of the open database. `initDB()` runs once per process;
+ * everything else reads the database through here afterwards.
+ */
+export class DBUtils {
+  private static connectionFactory: ConnectionFactory = openBrowserDatabase;
+  private static database: AppDatabase | undefined;
+  private static opening = false;
+
+  private constructor() {}
+
+  /** Chooses where `initDB()` gets its connection (the composition root, or a test). */
+  static useConnectionFactory(factory: ConnectionFactory): void {
+    DBUtils.connectionFactory = factory;
+  }
+
+  /**
+   * Opens the database and keeps it. A second call, while the first is still
+   * opening or after it succeeded, is refused without touching the file. A
+   * failed open leaves nothing stored, so a later call may try again.
+   */
+  static async initDB(): Promise<void> {
+    if (DBUtils.database || DBUtils.opening) {
+      throw new Error('DBUtils.initDB() was already called: the database is opened once per process');
+    }
+    DBUtils.opening = true;
+    try {
+      const connection = await DBUtils.connectionFactory();
+      DBUtils.database = await AppDatabase.open(connection);
+    } finally {
+      DBUtils.opening = false;
+    }
+  }
+
+  /** The open database; reading it before `initDB()` has completed is a programming error. */
+  static get _db(): AppDatabase {
+    if (!DBUtils.database) {
+      throw new Error(
+        DBUtils.opening
+          ? 'DBUtils._db read while the database is still opening: await DBUtils.initDB() first'
+          : 'DBUtils._db read before DBUtils.initDB() completed (or after it failed)',
+      );
+    }
+    return DBUtils.database;
+  }
+
+  static get daoWindowBeanDao(): WindowBeanDao {
+    return DBUtils._db.daoWindowBeanDao;
+  }
+
+  static get daoWebsiteBeanDao(): WebsiteBeanDao {
+    return DBUtils._db.daoWebsiteBeanDao;
+  }
+
+  static get daoSearchHistory(): SearchHistoryDao {
+    return DBUtils._db.daoSearchHistory;
+  }
+
+  static get daoWebsiteHistory(): WebsiteHistoryDao {
+    return DBUtils._db.daoWebsiteHistory;
+  }
+
+  static get daoFavoriteWebsite(): FavoriteWebsiteDao {
+    return DBUtils._db.daoFavoriteWebsite;
+  }
+}

@@ -1,0 +1,64 @@
+import { render } from 'preact';
+import './style/app.css';
+import { AppView, SecondTabView } from './app_view';
+import { GlobalConfig } from './config/global_config';
+import { boot } from './config/settings';
+import { Nav } from './core';
+import { routeBrowserBack } from './core/browser_back';
+import { AppPages, Routes } from './routes/app_pages';
+import { Channels } from './platform/channel';
+import { WebSocketTransport } from './platform/channel/websocket';
+import { AppLifecycle } from './platform/lifecycle';
+import { Preferences } from './platform/preferences';
+import { LocalStoragePreferences } from './platform/preferences/local_storage';
+import { registerPlatforms } from './platform/registration';
+import { BrickKit } from './brick/brick_kit';
+import { DBUtils } from './db_manager/db/DBUtils';
+import { openWorkerConnection } from './platform/sqlite/worker_client';
+
+const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
+
+/** The platform implementations, each installed on its own so one failure does not stop the others. */
+function installPlatforms(): void {
+  registerPlatforms([
+    ['native host channels', () => {
+      const url = boot().channelUrl;
+      if (url) Channels.useRemote(new WebSocketTransport(url));
+    }],
+    ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
+    ['SQLite', () => DBUtils.useConnectionFactory(openWorkerConnection)],
+  ]);
+}
+
+async function main(): Promise<void> {
+  GlobalConfig.initProductConfig();
+  BrickKit.init(`${GlobalConfig.config.assetPath}/images`);
+  await Preferences.store.load();
+  Nav.setTable(AppPages.pages);
+  Nav.onExit = () => void AppLifecycle.exit(0);
+  render(<AppView />, document.getElementById('app')!);
+  void Nav.toNamed(Routes.splash);
+  routeBrowserBack(Nav);
+  // Portrait only: the frame is portrait; a phone browser may also honour the lock.
+  (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait').catch(() => {});
+}
+
+/** One tab owns the app's storage at a time; a second one says so instead of breaking. */
+async function start(): Promise<void> {
+  const owner = await new Promise<boolean>((resolve) => {
+    if (!navigator.locks) return resolve(true);
+    void navigator.locks.request('orrin-app-owner', { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held for the life of the tab.
+      return lock ? new Promise<void>(() => {}) : undefined;
+    });
+  });
+  if (!owner) {
+    render(<SecondTabView message={SECOND_TAB} />, document.getElementById('app')!);
+    return;
+  }
+  installPlatforms();
+  await main();
+}
+
+void start();

@@ -1,0 +1,48 @@
+import type { ComponentType } from 'preact';
+import type { RouteSpec } from '../core';
+
+export const Routes = {
+  splash: '/splash',
+  webViewPage: '/webViewPage',
+  main: '/main',
+  search: '/SEARCH',
+  searchResult: '/SEARCH_RESULT',
+  addWebsite: '/ADD_WEBSITE',
+  inputAddWebsite: '/INPUT_ADD_WEBSITE',
+  favoriteHistory: '/FAVORITE_HISTORY',
+  createWindow: '/CREATE_WINDOW',
+  setPage: '/SET_PAGE',
+  aboutPage: '/ABOUT_PAGE',
+  feedBackPage: '/FEED_BACK_PAGE',
+  clearHistoryPage: '/CLEAR_HISTORY_PAGE',
+  wallpaperSet: '/WALLPAPERSET',
+  scanIt: '/SCANTIT',
+  searchSet: '/SEARCHSET',
+} as const;
+
+const empty = () => import('../pages/empty/page').then((m) => m.default as ComponentType);
+
+/**
+ * The route table, in its fixed order. Pages load on first use, so the first
+ * screen carries none of them; each page's work fills in its `load` and `binding`.
+ */
+export const AppPages: { pages: RouteSpec[] } = {
+  pages: [
+    { name: Routes.splash, load: empty, transition: 'cupertino' },
+    { name: Routes.webViewPage, load: empty },
+    { name: Routes.main, load: empty },
+    { name: Routes.search, load: empty },
+    { name: Routes.searchResult, load: empty },
+    { name: Routes.addWebsite, load: empty },
+    { name: Routes.inputAddWebsite, load: empty },
+    { name: Routes.favoriteHistory, load: empty },
+    { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
+    { name: Routes.setPage, load: empty },
+    { name: Routes.aboutPage, load: empty },
+    { name: Routes.feedBackPage, load: empty },
+    { name: Routes.clearHistoryPage, load: empty },
+    { name: Routes.wallpaperSet, load: empty },
+    { name: Routes.scanIt, load: empty },
+    { name: Routes.searchSet, load: empty },
+  ],
+};

@@ -1,0 +1,42 @@
+import { defineConfig, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { contentType } from './host/mime.ts';
+
+const assetsRoot = resolve(import.meta.dirname, 'assets');
+
+/**
+ * The channel package lives in assets/ and is addressed by the app as
+ * "packages/<assetPath>/...": serve it under that prefix in dev and copy it
+ * into the build under the same prefix.
+ */
+function channelPackage(): Plugin {
+  return {
+    name: 'orrin-channel-package',
+    configureServer(server) {
+      server.middlewares.use('/packages', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(assetsRoot, rel);
+        if (!file.startsWith(assetsRoot + '/') || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', contentType(extname(file)));
+        createReadStream(file).pipe(res);
+      });
+    },
+    async writeBundle(options) {
+      await cp(assetsRoot, join(options.dir ?? 'dist', 'packages'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [preact(), channelPackage()],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, reportCompressedSize: false },
+  define: {
+    __APP_NAME__: JSON.stringify('Orrin浏览器'),
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+  },
+});
