@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { AppWindow } from './app_window.ts';
 import { buildApp, buildIsStale } from './build.ts';
 import { HostChannels, unknownMethod } from './channels.ts';
+import { nativeHttpChannel } from './http/native_http.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings } from './settings.ts';
 
@@ -14,7 +15,7 @@ function readNative(file: string | null): unknown {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    throw new Error(`ORRIN_NATIVE: cannot read ${file}: ${(e as Error).message}`);
+    throw new Error(`ORRIN_NATIVE: cannot read ${file}: ${(e as Error).message}`, { cause: e });
   }
 }
 
@@ -26,14 +27,16 @@ async function main(): Promise<void> {
     await buildApp(root);
   }
   const appWindow = new AppWindow();
-  const channels = new HostChannels().handle('app', (method) => {
-    switch (method) {
-      case 'closeWindow':
-        return appWindow.close();
-      default:
-        throw unknownMethod('app', method);
-    }
-  });
+  const channels = new HostChannels()
+    .handle('app', (method) => {
+      switch (method) {
+        case 'closeWindow':
+          return appWindow.close();
+        default:
+          throw unknownMethod('app', method);
+      }
+    })
+    .handle('http', nativeHttpChannel(settings.product));
   const host = await startHostServer({
     distDir,
     port: settings.port,

@@ -55,11 +55,16 @@ export function resolveCjkFont(candidates: readonly string[] = CJK_FONT_CANDIDAT
     );
   }
   const file = present[0]!;
-  const probe = new Resvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><text x="8" y="48" font-family="${CJK_FONT_FAMILY}" font-size="48">中</text></svg>`,
-    fontOptions(file),
-  );
-  if (!probe.getBBox()) {
+  // A font without Chinese draws the same placeholder box for every character,
+  // so two different characters that come out identical mean "no CJK glyphs".
+  const draw = (ch: string) =>
+    new Resvg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><text x="8" y="52" font-family="${CJK_FONT_FAMILY}" font-size="48">${ch}</text></svg>`,
+      fontOptions(file),
+    )
+      .render()
+      .asPng();
+  if (draw('中').equals(draw('国'))) {
     throw new Error(`make-icons: font file ${file} does not provide "${CJK_FONT_FAMILY}" with Chinese glyphs.`);
   }
   return file;

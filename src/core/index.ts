@@ -4,3 +4,4 @@ export type { Key, PutOptions } from './registry';
 export { Nav, Navigator, DEFAULT_DURATION } from './navigator';
 export type { Binding, RouteSpec, RouteEntry, RouteArgs, Transition, PopGuard, OverlayOptions } from './navigator';
 export { useUpdate, useReady, usePopGuard, useRoute, RouteContext } from './hooks';
+export { RouteStack } from './route_stack';

@@ -1,7 +1,6 @@
 import { Controller, runHook } from './controller';
 
 /** Anything constructible serves as a registry key (usually a Controller subclass). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {

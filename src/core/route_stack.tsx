@@ -39,6 +39,13 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
   // Built once: a page's content is not rebuilt by the stack, only by itself.
   const content = useMemo<ComponentChild>(() => (entry.builder ? entry.builder() : null), [entry]);
   const body = entry.builder ? content : Page ? <Page /> : null;
+  const drawn = body !== null;
+  useEffect(() => {
+    // Start-up figures for the benchmark: when the first page has been drawn.
+    if (drawn && typeof performance !== 'undefined' && performance.getEntriesByName('orrin:first-route').length === 0) {
+      performance.mark('orrin:first-route');
+    }
+  }, [drawn]);
 
   const classes = [
     'route',

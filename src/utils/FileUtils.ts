@@ -4,6 +4,7 @@ import { LogUtil } from './LogUtil';
 /** Replaces what cannot stand in a single file name, so a title never becomes a path. */
 export function safeFileName(name: string): string {
   const cleaned = name
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
     .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
     .replace(/^\.+$/, '_')
     .trim();

@@ -1,0 +1,163 @@
+import { originOf, type ProductSettings } from '../../src/config/product_settings.ts';
+import { HostError, unknownMethod, type Args, type HostMethodHandler } from '../channels.ts';
+
+export interface NativeHttpLimits {
+  /** Largest reply body accepted, in bytes. */
+  maxResponseBytes: number;
+  /** Largest request body sent, in bytes. */
+  maxRequestBytes: number;
+  /** Longest a request may take, redirects included. */
+  timeoutMs: number;
+  maxRedirects: number;
+}
+
+export const DEFAULT_LIMITS: NativeHttpLimits = {
+  maxResponseBytes: 2 * 1024 * 1024,
+  maxRequestBytes: 256 * 1024,
+  timeoutMs: 15_000,
+  maxRedirects: 5,
+};
+
+/** The hosts (host:port) of the app's configured services: the only destinations native HTTP reaches. */
+export function allowedHosts(product: ProductSettings): Set<string> {
+  const hosts = new Set<string>();
+  const add = (origin: string) => {
+    try {
+      hosts.add(new URL(origin).host.toLowerCase());
+    } catch {
+      // A malformed setting allows nothing.
+    }
+  };
+  add(originOf(product.suggestionHost, 'http'));
+  add(product.apiBase);
+  add(originOf(product.weatherHost, 'https'));
+  return hosts;
+}
+
+const FORBIDDEN_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'upgrade', 'keep-alive', 'te', 'trailer', 'proxy-authorization', 'proxy-connection']);
+
+function checkedUrl(raw: unknown, allowed: Set<string>): URL {
+  if (typeof raw !== 'string' || !raw) throw new HostError('badRequest', 'a request needs a "url" text');
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new HostError('badRequest', `"${raw}" is not an absolute URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HostError('forbidden', `the scheme ${url.protocol} is not allowed`);
+  if (url.username || url.password) throw new HostError('forbidden', 'credentials in the URL are not allowed');
+  if (!allowed.has(url.host.toLowerCase())) throw new HostError('forbidden', `${url.host} is not one of the app's services`);
+  return url;
+}
+
+function headersOf(raw: unknown): Record<string, string> {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'object' || Array.isArray(raw)) throw new HostError('badRequest', '"headers" must be a map of texts');
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof v !== 'string') throw new HostError('badRequest', `header ${k} must be a text`);
+    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n]/.test(v)) throw new HostError('badRequest', `header ${k} is malformed`);
+    if (!FORBIDDEN_HEADERS.has(k.toLowerCase())) out[k] = v;
+  }
+  return out;
+}
+
+async function readCapped(res: Response, max: number): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (declared > max) throw new HostError('tooLarge', `the reply is larger than ${max} bytes`);
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > max) {
+      await reader.cancel().catch(() => {});
+      throw new HostError('tooLarge', `the reply is larger than ${max} bytes`);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+function decodeText(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([\w-]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+export interface NativeHttpReply {
+  status: number;
+  headers: Record<string, string>;
+  /** The body decoded with the reply's charset (UTF-8 when none is named). */
+  body: string;
+  /** The raw body, base64. */
+  bodyBase64: string;
+  url: string;
+}
+
+/**
+ * Requests made by the host, free of the page's CORS rules, as a phone app's
+ * HTTP client makes them — but only to the app's own configured services.
+ */
+export async function nativeRequest(args: Args, allowed: Set<string>, limits: NativeHttpLimits = DEFAULT_LIMITS): Promise<NativeHttpReply> {
+  const method = typeof args.method === 'string' ? args.method.toUpperCase() : 'GET';
+  if (!['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'].includes(method)) throw new HostError('badRequest', `method ${method} is not supported`);
+  let url = checkedUrl(args.url, allowed);
+  const headers = headersOf(args.headers);
+  let body: string | undefined;
+  if (args.body !== undefined && args.body !== null) {
+    if (typeof args.body !== 'string') throw new HostError('badRequest', '"body" must be a text');
+    if (Buffer.byteLength(args.body) > limits.maxRequestBytes) throw new HostError('tooLarge', `the request body is larger than ${limits.maxRequestBytes} bytes`);
+    body = args.body;
+  }
+  const timeoutMs = Math.min(Number(args.timeoutMs) > 0 ? Number(args.timeoutMs) : limits.timeoutMs, limits.timeoutMs);
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    for (let hop = 0; ; hop++) {
+      const res = await fetch(url, { method, headers, body: method === 'GET' || method === 'HEAD' ? undefined : body, redirect: 'manual', signal });
+      const location = res.headers.get('location');
+      if (res.status >= 300 && res.status < 400 && location) {
+        await res.body?.cancel().catch(() => {});
+        if (hop >= limits.maxRedirects) throw new HostError('tooManyRedirects', `more than ${limits.maxRedirects} redirects`);
+        url = checkedUrl(new URL(location, url).href, allowed);
+        continue;
+      }
+      const bytes = await readCapped(res, limits.maxResponseBytes);
+      const replyHeaders: Record<string, string> = {};
+      res.headers.forEach((v, k) => (replyHeaders[k] = v));
+      return {
+        status: res.status,
+        headers: replyHeaders,
+        body: decodeText(bytes, res.headers.get('content-type')),
+        bodyBase64: Buffer.from(bytes).toString('base64'),
+        url: url.href,
+      };
+    }
+  } catch (e) {
+    if (e instanceof HostError) throw e;
+    const name = (e as Error).name;
+    if (name === 'TimeoutError' || name === 'AbortError') throw new HostError('timeout', `no answer within ${timeoutMs} ms`);
+    throw new HostError('network', `the request failed: ${(e as Error).message}`);
+  }
+}
+
+/** The "http" channel of the host. */
+export function nativeHttpChannel(product: ProductSettings, limits: NativeHttpLimits = DEFAULT_LIMITS): HostMethodHandler {
+  const allowed = allowedHosts(product);
+  return (method, args) => {
+    if (method !== 'request') throw unknownMethod('http', method);
+    return nativeRequest(args, allowed, limits);
+  };
+}

@@ -1,0 +1,53 @@
+/**
+ * `npm run bench`: figures and ratios measured side by side in one run.
+ * Nothing here asserts; the figures go into issue notes.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp, buildIsStale } from '../../host/build.ts';
+import { HostChannels } from '../../host/channels.ts';
+import { startHostServer } from '../../host/server.ts';
+import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { benchStartup } from './startup.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const dist = join(root, 'dist');
+const fmt = (n: number, unit = '') => (Number.isFinite(n) ? `${Math.round(n * 10) / 10}${unit}` : 'n/a');
+
+async function main() {
+  if (buildIsStale(root, dist)) {
+    console.log('Building the app…');
+    await buildApp(root);
+  }
+  // A plain page served the same way is the baseline the app's start is compared with.
+  const baselineDir = join(root, '.bench');
+  mkdirSync(baselineDir, { recursive: true });
+  writeFileSync(join(baselineDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><!--orrin-boot--></head><body><p>baseline</p></body></html>');
+
+  const app = await startHostServer({ distDir: dist, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, log: () => {} });
+  const baseline = await startHostServer({ distDir: baselineDir, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, log: () => {} });
+  try {
+    console.log('\nCold start, headless Chromium, CPU throttled ×4, median of 5 runs');
+    const s = await benchStartup(app.url, baseline.url);
+    console.log(`  first contentful paint      ${fmt(s.firstPaintMs, ' ms')}   (plain page ${fmt(s.baselineFirstPaintMs, ' ms')}, ratio ×${fmt(s.firstPaintMs / s.baselineFirstPaintMs)})`);
+    console.log(`  first route drawn           ${fmt(s.firstRouteMs, ' ms')}`);
+    console.log(`  bytes before first paint    JS ${fmt(s.scriptBytes / 1024, ' KB')}, wasm ${fmt(s.wasmBytes / 1024, ' KB')}, CSS ${fmt(s.cssBytes / 1024, ' KB')} (as transferred)`);
+
+    try {
+      const { benchDatabase } = await import('./db.ts');
+      const db = await benchDatabase();
+      console.log('\nDatabase (same DAO code, in-memory SQLite in Node)');
+      for (const [k, v] of Object.entries(db)) console.log(`  ${k.padEnd(34)} ${fmt(v, ' ms')}`);
+    } catch (e) {
+      console.log(`\nDatabase benchmark unavailable: ${(e as Error).message}`);
+    }
+  } finally {
+    await app.close();
+    await baseline.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

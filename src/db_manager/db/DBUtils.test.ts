@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openMemoryConnection } from '../../platform/sqlite/node.ts';
+import { DatabaseBusyError, type SqliteConnection } from '../../platform/sqlite/index.ts';
+
+/** DBUtils is process-wide: every test gets the module afresh. */
+async function freshDBUtils() {
+  vi.resetModules();
+  return (await import('./DBUtils.ts')).DBUtils;
+}
+
+let DBUtils: Awaited<ReturnType<typeof freshDBUtils>>;
+
+beforeEach(async () => {
+  DBUtils = await freshDBUtils();
+});
+
+describe('DBUtils', () => {
+  it('opens the database through the chosen factory and hands out its data access objects', async () => {
+    let connection: SqliteConnection | undefined;
+    DBUtils.useConnectionFactory(async () => (connection = await openMemoryConnection()));
+    await DBUtils.initDB();
+
+    expect(await connection!.getUserVersion()).toBe(1);
+    const db = DBUtils._db;
+    expect(DBUtils.daoWindowBeanDao).toBe(db.daoWindowBeanDao);
+    expect(DBUtils.daoWebsiteBeanDao).toBe(db.daoWebsiteBeanDao);
+    expect(DBUtils.daoSearchHistory).toBe(db.daoSearchHistory);
+    expect(DBUtils.daoWebsiteHistory).toBe(db.daoWebsiteHistory);
+    expect(DBUtils.daoFavoriteWebsite).toBe(db.daoFavoriteWebsite);
+    await connection!.close();
+  });
+
+  it.each([
+    ['_db', () => DBUtils._db],
+    ['daoWindowBeanDao', () => DBUtils.daoWindowBeanDao],
+    ['daoSearchHistory', () => DBUtils.daoSearchHistory],
+  ])('refuses %s before initDB() with a clear message', (_name, read) => {
+    expect(read).toThrow(/before DBUtils\.initDB\(\) completed/);
+  });
+
+  it('refuses reads while the open is still running', async () => {
+    let release: () => void = () => {};
+    DBUtils.useConnectionFactory(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return openMemoryConnection();
+    });
+    const opening = DBUtils.initDB();
+    expect(() => DBUtils._db).toThrow(/still opening/);
+    release();
+    await opening;
+    await DBUtils._db.connection.close();
+  });
+
+  it.each([
+    ['after it completed', true],
+    ['while the first is still opening', false],
+  ])('refuses a second initDB() %s, without opening again', async (_case, awaitFirst) => {
+    let opens = 0;
+    DBUtils.useConnectionFactory(async () => {
+      opens++;
+      return openMemoryConnection();
+    });
+    const first = DBUtils.initDB();
+    if (awaitFirst) await first;
+    await expect(DBUtils.initDB()).rejects.toThrow(/already called/);
+    await first;
+    expect(opens).toBe(1);
+    await DBUtils._db.connection.close();
+  });
+
+  it('keeps nothing when the open fails, so a later initDB() may succeed', async () => {
+    let attempts = 0;
+    DBUtils.useConnectionFactory(async () => {
+      attempts++;
+      if (attempts === 1) throw new DatabaseBusyError();
+      return openMemoryConnection();
+    });
+    await expect(DBUtils.initDB()).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(() => DBUtils._db).toThrow(/before DBUtils\.initDB\(\) completed/);
+
+    await DBUtils.initDB();
+    expect(await DBUtils.daoSearchHistory.queryHistory(10)).toEqual([]);
+    await DBUtils._db.connection.close();
+  });
+});
