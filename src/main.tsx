@@ -14,7 +14,6 @@ import { LocalStoragePreferences } from './platform/preferences/local_storage';
 import { registerPlatforms } from './platform/registration';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
-import { openWorkerConnection } from './platform/sqlite/worker_client';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -26,7 +25,8 @@ function installPlatforms(): void {
       if (url) Channels.useRemote(new WebSocketTransport(url));
     }],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
-    ['SQLite', () => DBUtils.useConnectionFactory(openWorkerConnection)],
+    // The worker and its wasm load only when the database is first opened.
+    ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection())],
   ]);
 }
 

@@ -37,7 +37,8 @@ async function becomeOwner(): Promise<void> {
           granted();
           return new Promise<never>(() => {}); // held until the worker ends
         })
-        .catch(() => refused(new DatabaseBusyError()));
+        // Only the wait running out means another owner; any other refusal is reported as it is.
+        .catch((error: unknown) => refused(abort.signal.aborted ? new DatabaseBusyError() : error));
     });
   } finally {
     clearTimeout(timer);

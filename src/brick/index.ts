@@ -1,0 +1,11 @@
+export { BrickKit } from './brick_kit';
+export { UIClick, ONE_CHILD_ONLY, NO_OVERRIDE, type UIClickProps } from './ui_click';
+export { UIContainer, buildContainer, decorationCss, type UIContainerProps } from './ui_container';
+export { UIText, type UITextProps, type TextAlign, type TextOverflow } from './ui_text';
+export { UIImage, ERROR_TINT, type UIImageProps, type ImageFit } from './ui_image';
+export { UIFlex, UIRow, UIColumn, type UIFlexProps, type UIRowProps, type Axis, type MainAxisAlignment, type MainAxisSize, type CrossAxisAlignment } from './ui_flex';
+export { UIWrap, type UIWrapProps, type WrapCrossAlignment } from './ui_wrap';
+export { UIStack, type UIStackProps } from './ui_stack';
+export { UIEmptyWidget } from './ui_empty_widget';
+export { UISolidButton, SOLID_BUTTON_FILL, type UISolidButtonProps } from './ui_solid_button';
+export { textStyleCss, len, fontLen, insets, type Size, type Insets, type Alignment, type TextStyle, type BoxDecoration, type FontWeight } from './types';

@@ -1,0 +1,14 @@
+export { showToast, ToastHost, recentToasts } from './toast';
+export { DialogConfirm, type DialogConfirmProps } from './dialog/dialog_confirm';
+export { DialogCommonBottom } from './dialog/dialog_common_bottom';
+export { CommonAppBar } from './app_bar/common_app_bar';
+export { CustomAppBar, type CustomAppBarProps } from './app_bar/custom_app_bar';
+export { TitleBar, type TitleBarProps } from './app_bar/title_bar';
+export { TextFieldNoBorder, limitEdit, type TextFieldNoBorderProps, type TextInputAction } from './text_field/text_field_no_border';
+export { TextEditingController, FocusNode } from './text_field/text_editing_controller';
+export { CustomButton, CustomOutlinedButton, type CustomButtonProps, type CustomOutlinedButtonProps } from './button/custom_button';
+export { MyImage, type MyImageProps } from './image/my_image';
+export { FileImageEx, fileImageKey, type FileImageExProps } from './image/file_image_ex';
+export { buildEmpty, EmptyView } from './empty';
+export { KeepAliveWidget, PersistentPlatformView } from './keep_alive';
+export { PermissionBanner, PermissionBannerHost } from './permission_banner';
