@@ -4,6 +4,7 @@ import { appEnded } from './platform/lifecycle';
 import { packageInfo, PackageInfoPlatform } from './platform/package_info';
 import { setFrameElement } from './style/units';
 import { ToastHost } from './widgets/toast';
+import { PermissionBannerHost } from './widgets/permission_banner';
 
 /** The root view: the phone frame with the route stack and the toast host. */
 export function AppView() {
@@ -28,6 +29,7 @@ export function AppView() {
       ) : (
         <RouteStack nav={Nav} />
       )}
+      <PermissionBannerHost />
       <ToastHost />
     </div>
   );

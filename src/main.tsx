@@ -3,7 +3,7 @@ import './style/app.css';
 import { AppView, SecondTabView } from './app_view';
 import { GlobalConfig } from './config/global_config';
 import { boot } from './config/settings';
-import { Nav } from './core';
+import { Get, Nav } from './core';
 import { routeBrowserBack } from './core/browser_back';
 import { AppPages, Routes } from './routes/app_pages';
 import { Channels } from './platform/channel';
@@ -14,6 +14,8 @@ import { LocalStoragePreferences } from './platform/preferences/local_storage';
 import { registerPlatforms } from './platform/registration';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
+import { installNativeStandIn } from './platform/native';
+import { ThemeController } from './pages/settings/wallpaper/theme_controller';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -27,6 +29,8 @@ function installPlatforms(): void {
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection())],
+    // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
+    ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
   ]);
 }
 
@@ -34,6 +38,8 @@ async function main(): Promise<void> {
   GlobalConfig.initProductConfig();
   BrickKit.init(`${GlobalConfig.config.assetPath}/images`);
   await Preferences.store.load();
+  // Lives for the process: no route owns it.
+  Get.put(new ThemeController());
   Nav.setTable(AppPages.pages);
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);

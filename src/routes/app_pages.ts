@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { RouteSpec } from '../core';
+import { SplashBinding } from '../pages/splash/binding';
 
 export const Routes = {
   splash: '/splash',
@@ -28,7 +29,7 @@ const empty = () => import('../pages/empty/page').then((m) => m.default as Compo
  */
 export const AppPages: { pages: RouteSpec[] } = {
   pages: [
-    { name: Routes.splash, load: empty, transition: 'cupertino' },
+    { name: Routes.splash, load: () => import('../pages/splash/page').then((m) => m.SplashPage as ComponentType), binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: empty },
     { name: Routes.main, load: empty },
     { name: Routes.search, load: empty },
@@ -41,7 +42,7 @@ export const AppPages: { pages: RouteSpec[] } = {
     { name: Routes.aboutPage, load: empty },
     { name: Routes.feedBackPage, load: empty },
     { name: Routes.clearHistoryPage, load: empty },
-    { name: Routes.wallpaperSet, load: empty },
+    { name: Routes.wallpaperSet, load: () => import('../pages/settings/wallpaper/page').then((m) => m.WallpaperSetPage as ComponentType) },
     { name: Routes.scanIt, load: empty },
     { name: Routes.searchSet, load: empty },
   ],

@@ -1,30 +1,22 @@
+type Callback = (() => void) | undefined;
+
 /** The callbacks registered for one ad request, by the UUID it was requested under. */
 export class AdActionModel {
-  constructor(
-    readonly adUUID: string,
-    readonly onShow: (() => void) | undefined,
-    readonly callbacks: {
-      onLoaded?: () => void;
-      onFinished?: () => void;
-      onReward?: () => void;
-      onInValid?: () => void;
-      onClose?: () => void;
-    } = {},
-  ) {}
+  readonly adUUID: string;
+  readonly onShow: Callback;
+  readonly onLoaded: Callback;
+  readonly onFinished: Callback;
+  readonly onReward: Callback;
+  readonly onInValid: Callback;
+  readonly onClose: Callback;
 
-  get onLoaded() {
-    return this.callbacks.onLoaded;
-  }
-  get onFinished() {
-    return this.callbacks.onFinished;
-  }
-  get onReward() {
-    return this.callbacks.onReward;
-  }
-  get onInValid() {
-    return this.callbacks.onInValid;
-  }
-  get onClose() {
-    return this.callbacks.onClose;
+  constructor(m: { adUUID: string; onShow: Callback; onLoaded?: Callback; onFinished?: Callback; onReward?: Callback; onInValid?: Callback; onClose?: Callback }) {
+    this.adUUID = m.adUUID;
+    this.onShow = m.onShow;
+    this.onLoaded = m.onLoaded;
+    this.onFinished = m.onFinished;
+    this.onReward = m.onReward;
+    this.onInValid = m.onInValid;
+    this.onClose = m.onClose;
   }
 }

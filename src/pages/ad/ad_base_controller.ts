@@ -60,7 +60,7 @@ export class AdBaseController extends Controller {
 
   /** The splash ad; `onFinished` comes whether it was shown, skipped or failed. */
   async showSplashAdAction(onFinished: Callback, onShow: Callback, adUUID: string): Promise<void> {
-    this.register(new AdActionModel(adUUID, onShow, { onFinished }));
+    this.register(new AdActionModel({ adUUID, onShow, onFinished }));
     await GroMoreUtils.getInstance().showSplashAd(adUUID, assetKey('images/bg_splash.png'));
   }
 
@@ -73,7 +73,7 @@ export class AdBaseController extends Controller {
       onClose?.();
       return;
     }
-    this.register(new AdActionModel(adUUID, onShow, { onLoaded, onClose }));
+    this.register(new AdActionModel({ adUUID, onShow, onLoaded, onClose }));
     await g.showInterstitialAd(adUUID);
   }
 
@@ -85,7 +85,7 @@ export class AdBaseController extends Controller {
       onClose?.();
       return;
     }
-    this.register(new AdActionModel(adUUID, onShow, { onReward: undefined, onInValid, onClose }));
+    this.register(new AdActionModel({ adUUID, onShow, onReward: undefined, onInValid, onClose }));
     await g.showRewardVideoAd(adUUID);
   }
 }

@@ -35,7 +35,7 @@ describe('confirm dialog', () => {
   it('"取消" closes it and never calls onConfirm', async () => {
     const onConfirm = vi.fn();
     await act(() => DialogUtil.showConfirmDialog('是否清除', onConfirm));
-    await act(() => fireEvent.click(screen.getByText('取消')));
+    await act(() => void fireEvent.click(screen.getByText('取消')));
     expect(dialogs()).toHaveLength(0);
     expect(screen.queryByText('是否清除')).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -45,7 +45,7 @@ describe('confirm dialog', () => {
     const openWhenConfirmed: number[] = [];
     const onConfirm = vi.fn(() => openWhenConfirmed.push(dialogs().length));
     await act(() => DialogUtil.showConfirmDialog('是否清除', onConfirm));
-    await act(() => fireEvent.click(screen.getByText('确定')));
+    await act(() => void fireEvent.click(screen.getByText('确定')));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(openWhenConfirmed).toEqual([0]);
   });
@@ -55,7 +55,7 @@ describe('confirm dialog', () => {
     await act(() => DialogUtil.showConfirmDialog('是否清除', onConfirm));
     await act(() => Nav.systemBack());
     const barrier = document.querySelector('.route-dialog .route-barrier') as HTMLElement;
-    await act(() => fireEvent.click(barrier));
+    await act(() => void fireEvent.click(barrier));
     expect(dialogs()).toHaveLength(1);
     expect(screen.getByText('是否清除')).toBeTruthy();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -70,14 +70,14 @@ describe('bottom confirm sheet', () => {
     const onConfirm = vi.fn(() => seen.push(dialogs().length));
     await open(onConfirm);
     expect(screen.getByText('是否删除全部记录')).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByText('确定')));
+    await act(() => void fireEvent.click(screen.getByText('确定')));
     expect(seen).toEqual([0]);
   });
 
   it('"取消" only closes the sheet', async () => {
     const onConfirm = vi.fn();
     await open(onConfirm);
-    await act(() => fireEvent.click(screen.getByText('取消')));
+    await act(() => void fireEvent.click(screen.getByText('取消')));
     expect(dialogs()).toHaveLength(0);
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -86,7 +86,7 @@ describe('bottom confirm sheet', () => {
     await open(() => {});
     const sheet = dialogs()[0];
     await act(() => void Nav.push(() => <div>上层</div>, { transition: 'none', opaque: false }));
-    await act(() => fireEvent.click(screen.getByText('取消')));
+    await act(() => void fireEvent.click(screen.getByText('取消')));
     expect(Nav.stack.value.includes(sheet)).toBe(false);
     expect(screen.getByText('上层')).toBeTruthy();
   });

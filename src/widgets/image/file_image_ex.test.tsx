@@ -26,7 +26,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const src = (c: HTMLElement) => c.querySelector('img')?.getAttribute('src') ?? null;
+const src = (c: Element) => c.querySelector('img')?.getAttribute('src') ?? null;
 
 describe('FileImageEx', () => {
   it('shows a rewritten file of another size as a new picture and lets the old one go', async () => {

@@ -8,6 +8,7 @@ export interface FileImageExProps {
   path: string;
   width?: Size;
   height?: Size;
+  /** CSS object-fit; scaled down to fit when absent. */
   fit?: 'fill' | 'contain' | 'cover' | 'none' | 'scale-down';
   alt?: string;
   class?: string;
@@ -30,7 +31,7 @@ interface Shown {
  * picture (a rewritten window snapshot), one of the same length is the one
  * already shown. Each object URL is revoked when it is replaced or the view goes.
  */
-export function FileImageEx({ path, width, height, fit = 'cover', alt = '', class: className, style }: FileImageExProps) {
+export function FileImageEx({ path, width, height, fit = 'scale-down', alt = '', class: className, style }: FileImageExProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const current = useRef<Shown | null>(null);
   const reads = useRef(0);

@@ -100,7 +100,9 @@ describe('TextFieldNoBorder editing', () => {
     const controller = new TextEditingController('旧');
     const f = field({ controller });
     expect(f.input.value).toBe('旧');
-    await act(() => (controller.text = '新的文字'));
+    await act(() => {
+      controller.text = '新的文字';
+    });
     expect(f.input.value).toBe('新的文字');
     expect(f.onChanged).not.toHaveBeenCalled();
   });

@@ -1,0 +1,28 @@
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { HostChannels } from './host/channels.ts';
+import { startHostServer } from './host/server.ts';
+import { DEFAULT_SETTINGS } from './src/config/product_settings.ts';
+import { findChromium } from './host/chromium.ts';
+
+const native = JSON.parse(process.argv[2] ?? '{}');
+const host = await startHostServer({ distDir: join(import.meta.dirname, 'dist'), port: 0, channels: new HostChannels().handle('app', () => false), product: DEFAULT_SETTINGS, native, log: () => {} });
+const browser = await chromium.launch({ executablePath: findChromium() });
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+page.on('response', (r) => r.status() >= 400 && console.log('HTTP', r.status(), r.url()));
+page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 200)));
+if (native.variableChannel === '003') await page.route('**/project_config.json', (r) => r.fulfill({ contentType: 'application/json', body: '{"channel":"003"}' }));
+await page.goto(host.url);
+await page.waitForTimeout(150); await page.screenshot({ path: '/tmp/shots/1-splash.png' });
+await page.locator('[data-dialog="privacy"]').waitFor(); await page.waitForTimeout(400);
+await page.screenshot({ path: '/tmp/shots/2-consent.png' });
+await page.getByRole('button', { name: '退出' }).click(); await page.waitForTimeout(400);
+await page.screenshot({ path: '/tmp/shots/3-refusal.png' });
+await page.getByRole('button', { name: '同意并继续' }).click(); await page.waitForTimeout(300);
+await page.screenshot({ path: '/tmp/shots/4-adloading.png' });
+await page.getByRole('button', { name: /跳过/ }).waitFor(); await page.waitForTimeout(300);
+await page.screenshot({ path: '/tmp/shots/5-splashad.png' });
+await page.locator('[data-route="/main"]').waitFor(); await page.waitForTimeout(500);
+await page.evaluate(async () => { await (await import('/src/core/index.ts').catch(() => null)); });
+await page.screenshot({ path: '/tmp/shots/6-main.png' });
+await browser.close(); await host.close();

@@ -1,0 +1,229 @@
+/**
+ * Scripts the engine puts into every document before the page's own run.
+ *
+ * The isolated-world script lives in a world of its own: the page cannot see
+ * or call its binding, so titles, focus and scheme reports cannot be forged,
+ * and find-in-page cannot be tampered with. The main-world script only wraps
+ * the permission APIs (which must be wrapped where the page calls them); what
+ * it reports is at worst what the page could ask for anyway.
+ *
+ * They are plain JavaScript text on purpose: a compiled function could carry
+ * helpers of the build tool that do not exist inside the page.
+ */
+import { WEB_SCHEMES } from '../../src/platform/engine/protocol.ts';
+
+export const ISOLATED_WORLD = 'orrin';
+export const ISOLATED_BINDING = '__orrinIsolated';
+export const MAIN_BINDING = '__orrinMain';
+/** The main world's answer hook, keyed in the global symbol registry. */
+export const PERMISSION_ANSWER_KEY = 'orrin.permission';
+export const FIND_LIMIT = 1000;
+
+export const ISOLATED_SCRIPT = `(() => {
+  const binding = globalThis[${JSON.stringify(ISOLATED_BINDING)}];
+  if (typeof binding !== 'function' || globalThis.__orrinStarted) return;
+  globalThis.__orrinStarted = true;
+  const post = (m) => { try { binding(JSON.stringify(m)); } catch (e) {} };
+
+  // Other schemes never reach the loader: a tap on a tel: link would otherwise
+  // leave an invisible prompt that swallows the tab's input for good.
+  const web = new RegExp('^(' + ${JSON.stringify(WEB_SCHEMES.join('|'))} + '):', 'i');
+  if (globalThis.navigation) {
+    navigation.addEventListener('navigate', (e) => {
+      const url = e.destination.url;
+      if (web.test(url)) return;
+      e.preventDefault();
+      post({ t: 'scheme', url, user: !!e.userInitiated });
+    });
+  }
+
+  if (window === window.top) {
+    let last = null;
+    const report = () => {
+      const title = document.title;
+      if (title === last) return;
+      last = title;
+      post({ t: 'title', title });
+    };
+    new MutationObserver(report).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('DOMContentLoaded', report);
+  }
+
+  const NOT_TEXT = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i;
+  const editable = (el) => !!el && (el.isContentEditable || el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && !NOT_TEXT.test(el.type)));
+  let lastEditable = null;
+  const focusChanged = () => {
+    const now = editable(document.activeElement);
+    if (now === lastEditable) return;
+    lastEditable = now;
+    post({ t: 'focus', editable: now });
+  };
+  document.addEventListener('focusin', focusChanged, true);
+  document.addEventListener('focusout', () => setTimeout(focusChanged, 0), true);
+
+  // Find in page: matches are painted as CSS highlights, so the page's own
+  // nodes are never touched and clearing leaves the page exactly as it was.
+  const BLOCK = 'address,article,aside,blockquote,body,dd,details,dialog,div,dl,dt,fieldset,figcaption,figure,footer,form,h1,h2,h3,h4,h5,h6,header,hr,li,main,nav,ol,p,pre,section,summary,table,tbody,td,tfoot,th,thead,tr,ul';
+  const SKIP = 'script,style,noscript,template,textarea,select,option,title';
+  const state = { ranges: [], active: -1, sheet: null };
+  const canPaint = typeof Highlight === 'function' && typeof CSS !== 'undefined' && !!CSS.highlights;
+  const runs = () => {
+    const out = [];
+    const seen = new Map();
+    const shown = (el) => {
+      let v = seen.get(el);
+      if (v === undefined) {
+        v = !el.closest(SKIP) && (typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true }));
+        seen.set(el, v);
+      }
+      return v;
+    };
+    const root = document.body || document.documentElement;
+    if (!root) return out;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    let run = null;
+    let block = null;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !n.data || !shown(el)) continue;
+      const b = el.closest(BLOCK);
+      if (!run || b !== block) {
+        run = { text: '', nodes: [] };
+        out.push(run);
+        block = b;
+      }
+      run.nodes.push({ node: n, start: run.text.length });
+      run.text += n.data;
+    }
+    return out;
+  };
+  const at = (run, offset, isEnd) => {
+    let i = run.nodes.length - 1;
+    while (i > 0 && (isEnd ? run.nodes[i].start >= offset : run.nodes[i].start > offset)) i--;
+    return [run.nodes[i].node, offset - run.nodes[i].start];
+  };
+  const paint = () => {
+    if (!canPaint) return;
+    const others = state.ranges.filter((_, i) => i !== state.active);
+    CSS.highlights.set('orrin-find', new Highlight(...others));
+    const active = new Highlight(...(state.active >= 0 ? [state.ranges[state.active]] : []));
+    active.priority = 1;
+    CSS.highlights.set('orrin-find-active', active);
+  };
+  const reveal = () => {
+    const r = state.ranges[state.active];
+    if (!r) return;
+    const el = r.startContainer.parentElement;
+    if (el) el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+  };
+  const result = () => ({ count: state.ranges.length, active: state.active });
+  const clear = () => {
+    state.ranges = [];
+    state.active = -1;
+    if (canPaint) {
+      CSS.highlights.delete('orrin-find');
+      CSS.highlights.delete('orrin-find-active');
+    }
+    if (state.sheet) {
+      const sheet = state.sheet;
+      document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+      state.sheet = null;
+    }
+    return result();
+  };
+  globalThis.__orrinFind = {
+    all(text) {
+      clear();
+      if (!text) return result();
+      const lower = text.toLowerCase();
+      for (const run of runs()) {
+        const low = run.text.toLowerCase();
+        const sameLength = low.length === run.text.length;
+        const hay = sameLength ? low : run.text;
+        const needle = sameLength ? lower : text;
+        for (let i = hay.indexOf(needle); i >= 0 && state.ranges.length < ${FIND_LIMIT}; i = hay.indexOf(needle, i + needle.length)) {
+          const r = document.createRange();
+          const [sn, so] = at(run, i, false);
+          const [en, eo] = at(run, i + needle.length, true);
+          r.setStart(sn, so);
+          r.setEnd(en, eo);
+          state.ranges.push(r);
+        }
+      }
+      if (!state.ranges.length) return result();
+      if (canPaint) {
+        state.sheet = new CSSStyleSheet();
+        state.sheet.replaceSync('::highlight(orrin-find){background-color:#ffff00;color:#000}::highlight(orrin-find-active){background-color:#ff9632;color:#000}');
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, state.sheet];
+      }
+      state.active = 0;
+      paint();
+      reveal();
+      return result();
+    },
+    next(forward) {
+      const n = state.ranges.length;
+      if (!n) return result();
+      state.active = (state.active + (forward ? 1 : -1) + n) % n;
+      paint();
+      reveal();
+      return result();
+    },
+    clear,
+  };
+})();`;
+
+export const MAIN_SCRIPT = `(() => {
+  const ask = globalThis[${JSON.stringify(MAIN_BINDING)}];
+  try { delete globalThis[${JSON.stringify(MAIN_BINDING)}]; } catch (e) {}
+  if (typeof ask !== 'function') return;
+  let next = 1;
+  const waiting = new Map();
+  Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(PERMISSION_ANSWER_KEY)}), {
+    value: (id) => {
+      const done = waiting.get(id);
+      waiting.delete(id);
+      if (done) done();
+    },
+  });
+  // The engine grants or denies for the origin, then lets the original call run.
+  const request = (resources) => new Promise((resolve) => {
+    const id = next++;
+    waiting.set(id, resolve);
+    ask(JSON.stringify({ t: 'permission', id, resources }));
+  });
+  const geo = navigator.geolocation;
+  if (geo) {
+    const get = geo.getCurrentPosition;
+    const watch = geo.watchPosition;
+    const clear = geo.clearWatch;
+    let ids = 0;
+    const watches = new Map();
+    geo.getCurrentPosition = function (ok, err, opts) {
+      request(['geolocation']).then(() => get.call(geo, ok, err, opts));
+    };
+    geo.watchPosition = function (ok, err, opts) {
+      const id = ++ids;
+      watches.set(id, null);
+      request(['geolocation']).then(() => {
+        if (watches.has(id)) watches.set(id, watch.call(geo, ok, err, opts));
+      });
+      return id;
+    };
+    geo.clearWatch = function (id) {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (typeof real === 'number') clear.call(geo, real);
+    };
+  }
+  const media = navigator.mediaDevices;
+  if (media && typeof media.getUserMedia === 'function') {
+    const gum = media.getUserMedia;
+    media.getUserMedia = function (c) {
+      const wanted = [];
+      if (c && c.video) wanted.push('camera');
+      if (c && c.audio) wanted.push('microphone');
+      return request(wanted).then(() => gum.call(media, c));
+    };
+  }
+})();`;

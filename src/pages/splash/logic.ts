@@ -1,0 +1,140 @@
+import { signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
+import { Controller, Get, Nav } from '../../core';
+import { DBUtils } from '../../db_manager/db/DBUtils';
+import { AppLifecycle } from '../../platform/lifecycle';
+import { PackageInfoPlatform } from '../../platform/package_info';
+import { Preferences } from '../../platform/preferences';
+import { GroMoreUtils } from '../../plugin/gromore_utils';
+import { NoxPlugin } from '../../plugin/nox_plugin';
+import { variableChannel } from '../../plugin/variable_channel';
+import { LogUtil } from '../../utils/LogUtil';
+import { PrefKeys, UserUtil } from '../../utils/UserUtil';
+import { AdUtil } from '../ad/ad_util';
+import { UserRole } from '../ad/user_role';
+import { ThemeController } from '../settings/wallpaper/theme_controller';
+
+/** The home page's route. */
+const MAIN = '/main';
+
+/** What the app lock adds to the way out of the splash; it sets these when it is part of the app. */
+export const SplashHooks = {
+  /** Initialises the biometric utility before the splash ad. */
+  initBiometrics: (): void => {},
+  /** Builds the unlock page; it calls `onUnlocked` after it has closed itself. */
+  unlockPage: null as ((onUnlocked: () => void) => ComponentChild) | null,
+};
+
+/**
+ * The splash: opens the database, brings the ad SDK up with the channel
+ * configuration, asks for consent when the SDK says so, shows the splash ad
+ * and then replaces itself with the home page.
+ */
+export class SplashLogic extends Controller {
+  readonly appName = signal('');
+  /** The ad controller of the splash ad. */
+  readonly themeController = Get.find(ThemeController);
+
+  override onInit(): void {
+    PackageInfoPlatform.load().then(
+      (info) => (this.appName.value = info.appName),
+      (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
+    );
+    DBUtils.initDB().catch((e: unknown) => LogUtil.d(`opening the database failed: ${errorText(e)}`));
+  }
+
+  override onReady(): Promise<void> {
+    return this.initAd();
+  }
+
+  /** A failing step leaves the splash showing: nothing is retried and nothing is said. */
+  async initAd(): Promise<void> {
+    try {
+      const accepted = Preferences.store.getBool(PrefKeys.privacyAccept);
+      await NoxPlugin.getAccessPem();
+      const channel = await NoxPlugin.getChannel();
+      const g = GroMoreUtils.getInstance();
+      const realChannel = await g.getRealChannel();
+      const { version } = await PackageInfoPlatform.load();
+      await g.initAd(
+        channel,
+        () => void this.guard(this.startOver()),
+        accepted,
+        realChannel,
+        () => void this.guard(this.showYinSi(channel)),
+        version,
+      );
+    } catch (e) {
+      LogUtil.d(`splash: starting the ads failed: ${errorText(e)}`);
+    }
+  }
+
+  private async guard(step: Promise<void>): Promise<void> {
+    try {
+      await step;
+    } catch (e) {
+      LogUtil.d(`splash: ${errorText(e)}`);
+    }
+  }
+
+  private async showYinSi(channel: string): Promise<void> {
+    variableChannel.value = await GroMoreUtils.getInstance().getVariableChannel();
+    await AdUtil.instance.loadUserRole();
+    await this.onShowPrivacyDialog(channel);
+  }
+
+  private async startOver(): Promise<void> {
+    variableChannel.value = await GroMoreUtils.getInstance().getVariableChannel();
+    this.toNextPage();
+  }
+
+  async onShowPrivacyDialog(channel: string): Promise<void> {
+    const g = GroMoreUtils.getInstance();
+    const businessId = await g.getBusinessId();
+    const { appName } = await PackageInfoPlatform.load();
+    await AdUtil.instance.loadUserRole();
+    const showCheckBox = channel === '003' && AdUtil.instance.role === UserRole.blacklisted;
+    // Only a first start needs the dialog, so it is not part of the first screen's code.
+    const { showPrivacyWidget } = await import('../privacy/privacy_widget');
+    void showPrivacyWidget({
+      businessId,
+      showFeedAd: false,
+      showCheckBox,
+      appName,
+      onDisagree: () => void AppLifecycle.exit(0),
+      onAgree: () =>
+        void this.guard(
+          (async () => {
+            await g.acceptedAgreement();
+            Preferences.store.setBool(PrefKeys.privacyAccept, true);
+            this.toNextPage();
+          })(),
+        ),
+    });
+  }
+
+  toNextPage(): void {
+    SplashHooks.initBiometrics();
+    void this.guard(
+      this.themeController.showSplashAdAction(
+        () => this._jumpToLogic(),
+        () => LogUtil.d('splash ad shown'),
+        crypto.randomUUID(),
+      ),
+    );
+  }
+
+  _jumpToLogic(): void {
+    const unlockPage = SplashHooks.unlockPage;
+    if (UserUtil.isOpenPasswd() && unlockPage) {
+      // The unlock page closes itself first, so the route replaced is the splash.
+      void Nav.push(() => unlockPage(() => void Nav.offNamed(MAIN)));
+      return;
+    }
+    void Nav.offNamed(MAIN);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

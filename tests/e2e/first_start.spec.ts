@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { HostChannels } from '../../host/channels.ts';
+import { startHostServer, type HostServer } from '../../host/server.ts';
+import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+
+/** Notes in the page whether the consent dialog ever appeared, however briefly. */
+async function watchForConsentDialog(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { consentAsked: boolean };
+    w.consentAsked = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-dialog="privacy"]')) w.consentAsked = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const consentAsked = (page: Page) => page.evaluate(() => (window as unknown as { consentAsked: boolean }).consentAsked);
+const storedConsent = (page: Page) => page.evaluate(() => localStorage.getItem('orrin:privacy_accept'));
+
+/** The splash ad of the native side shows, finishes by itself, and the home route replaces the splash. */
+async function expectSplashAdThenHome(page: Page): Promise<void> {
+  const ad = page.getByRole('dialog', { name: '开屏广告' });
+  await expect(ad.getByRole('button', { name: /跳过/ })).toBeVisible();
+  await expect(ad).toHaveCount(0);
+  await expect(page.locator('[data-route="/main"]')).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+}
+
+test.describe('first start', () => {
+  test('asks for consent once (variant B), shows the splash ad and arrives on the home route', async ({ page }) => {
+    await watchForConsentDialog(page);
+    await page.goto('/');
+    const splash = page.locator('[data-page="splash"]');
+    await expect(splash.getByText('正在加载中...')).toBeVisible();
+    await expect(splash.locator('[data-app-name]')).toHaveText('Orrin浏览器');
+
+    const dialog = page.locator('[data-dialog="privacy"]');
+    await expect(dialog.getByText('欢迎来到Orrin浏览器')).toBeVisible();
+    await expect(dialog.getByText(/^欢迎使用Orrin浏览器\(.+\)$/)).toBeVisible();
+    await expect(dialog.getByText('查看完整版')).toBeVisible();
+    // Variant B has no tick box of its own: the button ticks and agrees.
+    await expect(dialog.getByRole('img', { name: '未勾选' })).toHaveCount(1);
+    await dialog.getByRole('button', { name: /已阅读并同意\s*《服务协议》及《隐私政策》/ }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expectSplashAdThenHome(page);
+    expect(await storedConsent(page)).toBe('true');
+
+    // The same profile again: nothing is asked.
+    await page.reload();
+    await expectSplashAdThenHome(page);
+    expect(await consentAsked(page)).toBe(false);
+  });
+});
+
+test.describe('first start on channel 003 as a blacklisted user', () => {
+  let host: HostServer;
+
+  test.beforeAll(async () => {
+    const channels = new HostChannels().handle('app', () => false);
+    host = await startHostServer({
+      distDir: join(root, 'dist'),
+      port: 0,
+      channels,
+      product: DEFAULT_SETTINGS,
+      native: { variableChannel: '003', realChannel: '003', isBlack: true },
+      log: () => {},
+    });
+  });
+  test.afterAll(async () => {
+    await host?.close();
+  });
+
+  /** This build of the channel package names channel "003". */
+  async function open(page: Page): Promise<void> {
+    await page.route('**/packages/channel_pkg/assets/file/project_config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ channel: '003' }) }),
+    );
+    await page.goto(host.url);
+  }
+
+  test('variant A needs the tick; "退出" then "同意并继续" agrees', async ({ page }) => {
+    await open(page);
+    const dialog = page.locator('[data-dialog="privacy"]');
+    await expect(dialog.getByText('欢迎来到Orrin浏览器')).toBeVisible();
+    await expect(dialog.getByRole('img', { name: '未勾选' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: '已阅读并同意', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('请先阅读并同意相关协议');
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: '退出' }).click();
+    const refusal = page.locator('[data-dialog="privacy-refusal"]');
+    await expect(refusal.getByText('您需要同意本隐私政策才能继续使用Orrin浏览器APP')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await refusal.getByRole('button', { name: '同意并继续' }).click();
+
+    await expectSplashAdThenHome(page);
+    expect(await storedConsent(page)).toBe('true');
+  });
+
+  test('ticking first lets the button agree', async ({ page }) => {
+    await open(page);
+    const dialog = page.locator('[data-dialog="privacy"]');
+    await dialog.getByText('已阅读并同意', { exact: true }).first().click();
+    await expect(dialog.getByRole('img', { name: '已勾选' })).toBeVisible();
+    await dialog.getByRole('button', { name: '已阅读并同意', exact: true }).click();
+    await expectSplashAdThenHome(page);
+  });
+
+  test('"退出" then "仍不同意" ends the app without consent', async ({ page }) => {
+    await open(page);
+    const dialog = page.locator('[data-dialog="privacy"]');
+    await dialog.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('button', { name: '仍不同意' }).click();
+    await expect(page.getByText('Orrin浏览器已退出')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(0);
+    expect(await storedConsent(page)).toBeNull();
+
+    // A reload starts the app again, and it asks again.
+    await page.reload();
+    await expect(page.locator('[data-dialog="privacy"]').getByText('欢迎来到Orrin浏览器')).toBeVisible();
+  });
+});
