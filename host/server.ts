@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { brotliCompress, constants as zlib } from 'node:zlib';
+import { promisify } from 'node:util';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -38,6 +40,21 @@ export interface BootConfig {
 /** JSON that is safe inside a <script> element. */
 function scriptJson(v: unknown): string {
   return JSON.stringify(v).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+const brotli = promisify(brotliCompress);
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.wasm', '.svg', '.txt']);
+
+/** Compressed copies of the immutable build files, made once on first request. */
+const compressed = new Map<string, Promise<Buffer>>();
+function brotliOf(file: string): Promise<Buffer> {
+  let p = compressed.get(file);
+  if (!p) {
+    p = readFile(file).then((b) => brotli(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }));
+    p.catch(() => compressed.delete(file));
+    compressed.set(file, p);
+  }
+  return p;
 }
 
 const SECURITY_HEADERS = {
@@ -97,6 +114,19 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     }
     // Hashed build files never change; everything else is checked each time.
     const immutable = pathname.startsWith('/assets/');
+    const ext = extname(file).toLowerCase();
+    if (immutable && COMPRESSIBLE.has(ext) && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const body = await brotliOf(file);
+      res.writeHead(200, {
+        'Content-Type': contentType(ext),
+        'Content-Encoding': 'br',
+        'Content-Length': body.length,
+        'Cache-Control': 'public, max-age=31536000, immutable',
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': contentType(extname(file)),
       'Content-Length': info.size,

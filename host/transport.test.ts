@@ -196,3 +196,24 @@ describe('the served app', () => {
     expect(res.status).toBe(405);
   });
 });
+
+describe('compression of build files', () => {
+  it('sends brotli to a client that accepts it, and plain bytes otherwise', async () => {
+    const { brotliDecompressSync } = await import('node:zlib');
+    const { request } = await import('node:http');
+    const get = (enc: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve) => {
+        request({ host: '127.0.0.1', port: host.port, path: '/assets/app.js', headers: { 'accept-encoding': enc } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        }).end();
+      });
+    const br = await get('gzip, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe('console.log(1)');
+    const plain = await get('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(1)');
+  });
+});
