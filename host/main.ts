@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { AppWindow } from './app_window.ts';
 import { buildApp, buildIsStale } from './build.ts';
 import { HostChannels, unknownMethod } from './channels.ts';
+import { EngineService } from './engine/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings } from './settings.ts';
@@ -37,6 +38,13 @@ async function main(): Promise<void> {
       }
     })
     .handle('http', nativeHttpChannel(settings.product));
+  const engine = new EngineService({
+    dataDir: settings.dataDir,
+    chromiumPath: settings.chromiumPath,
+    loopbackOnly: settings.engineLoopbackOnly,
+    geolocation: settings.engineGeolocation,
+    log,
+  }).register(channels);
   const host = await startHostServer({
     distDir,
     port: settings.port,
@@ -52,6 +60,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     appWindow.close();
     await host.close();
+    await engine.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -11,6 +11,19 @@ export interface HostSettings {
   nativeFile: string | null;
   chromiumPath: string | null;
   product: ProductSettings;
+  /** Test setting (ORRIN_ENGINE_LOOPBACK_ONLY=1): the web engine resolves no host name but loopback. Never on in the product. */
+  engineLoopbackOnly: boolean;
+  /** ORRIN_ENGINE_GEOLOCATION="latitude,longitude": where pages asking for the position find themselves (a host has no location source). */
+  engineGeolocation: { latitude: number; longitude: number } | null;
+}
+
+function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
+  if (!raw) return null;
+  const [lat, lon] = raw.split(',').map((p) => Number(p.trim()));
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+    throw new Error(`ORRIN_ENGINE_GEOLOCATION must be "latitude,longitude", not "${raw}"`);
+  }
+  return { latitude: lat, longitude: lon };
 }
 
 /** The one place the host reads its environment. */
@@ -25,5 +38,7 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
     nativeFile: env.ORRIN_NATIVE ? resolve(root, env.ORRIN_NATIVE) : null,
     chromiumPath: env.CHROMIUM_PATH || null,
     product: settingsFromEnv(env),
+    engineLoopbackOnly: env.ORRIN_ENGINE_LOOPBACK_ONLY === '1' || env.ORRIN_ENGINE_LOOPBACK_ONLY === 'true',
+    engineGeolocation: geolocation(env.ORRIN_ENGINE_GEOLOCATION),
   };
 }

@@ -12,6 +12,9 @@ import { AppLifecycle } from './platform/lifecycle';
 import { Preferences } from './platform/preferences';
 import { LocalStoragePreferences } from './platform/preferences/local_storage';
 import { registerPlatforms } from './platform/registration';
+import { WebEngines } from './platform/engine';
+import { HostEngine } from './platform/engine/host_engine';
+import { installEngineTestProbe, testHooksRequested } from './platform/engine/test_probe';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
@@ -31,6 +34,12 @@ function installPlatforms(): void {
     ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection())],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
+    // Web pages run in the native host's Chromium and are streamed into the web view.
+    ['web engine', () => WebEngines.use(new HostEngine())],
+    // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
+    ['engine test hooks', () => {
+      if (testHooksRequested()) installEngineTestProbe((name, args) => void Nav.toNamed(name, args));
+    }],
   ]);
 }
 

@@ -58,7 +58,7 @@ export const STARTUP_SETTINGS: readonly (keyof WebSettings)[] = ['defaultTextEnc
 
 export interface RequestPattern {
   urlPattern?: string;
-  resourceType?: string;
+  resourceType?: 'Image' | 'Document';
   requestStage: 'Request';
 }
 

@@ -30,7 +30,7 @@ const empty = () => import('../pages/empty/page').then((m) => m.default as Compo
 export const AppPages: { pages: RouteSpec[] } = {
   pages: [
     { name: Routes.splash, load: () => import('../pages/splash/page').then((m) => m.SplashPage as ComponentType), binding: SplashBinding, transition: 'cupertino' },
-    { name: Routes.webViewPage, load: empty },
+    { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
     { name: Routes.main, load: empty },
     { name: Routes.search, load: empty },
     { name: Routes.searchResult, load: empty },

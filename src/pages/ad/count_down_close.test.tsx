@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 /** What the control shows: the number, or "icon". */
-const shown = (c: HTMLElement) => c.querySelector('[data-countdown]')?.textContent ?? (c.querySelector('button[aria-label="关闭"]') ? 'icon' : '?');
+const shown = (c: Element) => c.querySelector('[data-countdown]')?.textContent ?? (c.querySelector('button[aria-label="关闭"]') ? 'icon' : '?');
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe('CountDownClose', () => {

@@ -33,7 +33,7 @@ afterEach(() => {
   Get.reset();
 });
 
-const panel = (c: HTMLElement) => c.querySelector<HTMLElement>('[data-feed-panel]');
+const panel = (c: Element) => c.querySelector<HTMLElement>('[data-feed-panel]');
 
 /** Renders a panel that feed ads are allowed in, and waits for its native view. */
 async function shownPanel() {

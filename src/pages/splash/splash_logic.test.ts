@@ -54,6 +54,11 @@ function privacyDialog(): PrivacyWidgetProps | null {
   if (top?.kind !== 'dialog' || top.name !== 'privacy') return null;
   return (top.builder!() as VNode<PrivacyWidgetProps>).props;
 }
+/** The dialog's code loads on demand. */
+async function shownDialog(): Promise<PrivacyWidgetProps> {
+  await vi.waitFor(() => expect(privacyDialog()).not.toBeNull(), { timeout: 10_000 });
+  return privacyDialog()!;
+}
 const splashRequest = () => native.calls.find((c) => c.method === 'showSplashAd');
 /** The native side reports the splash ad as finished. */
 async function finishSplash(): Promise<void> {
@@ -120,9 +125,9 @@ describe('SplashLogic start', () => {
 describe('consent at the splash', () => {
   it('"showYinSi": sets the variable channel, learns the role and shows the dialog that the back action cannot close', async () => {
     await boot();
+    expect(await shownDialog()).toMatchObject({ businessId: 'B1', appName: 'Orrin浏览器', showFeedAd: false, showCheckBox: false });
     expect(variableChannel.value).toBe('003');
     expect(native.methods()).toContain('isBlack');
-    expect(privacyDialog()).toMatchObject({ businessId: 'B1', appName: 'Orrin浏览器', showFeedAd: false, showCheckBox: false });
     await Nav.systemBack();
     expect(privacyDialog()).not.toBeNull();
   });
@@ -134,12 +139,12 @@ describe('consent at the splash', () => {
   ])('channel $channel, blacklisted $black: check box $checkBox', async ({ channel, black, checkBox }) => {
     channelFile = JSON.stringify({ channel });
     await boot({}, { isBlack: black });
-    expect(privacyDialog()?.showCheckBox).toBe(checkBox);
+    expect((await shownDialog()).showCheckBox).toBe(checkBox);
   });
 
   it('agreeing tells the SDK, stores the consent and shows the splash ad; its end replaces the splash with the home page', async () => {
     await boot();
-    const dialog = privacyDialog()!;
+    const dialog = await shownDialog();
     Nav.back();
     dialog.onAgree();
     await settle(20);
@@ -153,7 +158,7 @@ describe('consent at the splash', () => {
   it('refusing ends the app', async () => {
     const exit = vi.spyOn(AppLifecycle, 'exit').mockResolvedValue();
     await boot();
-    privacyDialog()!.onDisagree();
+    (await shownDialog()).onDisagree();
     expect(exit).toHaveBeenCalledWith(0);
     expect(Preferences.store.getBool('privacy_accept')).toBe(false);
     exit.mockRestore();
@@ -188,6 +193,7 @@ describe('a later start', () => {
     await boot({ privacy_accept: true, key_open_passwd: true });
     await finishSplash();
     expect(routes()).toEqual(['/splash', 'page']);
+    Nav.top!.builder!();
     // The unlock page closes itself, then calls back.
     Nav.back();
     unlocked!();

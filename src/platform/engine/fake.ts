@@ -23,6 +23,7 @@ import {
   type WebSettings,
   type WebViewProps,
 } from './index';
+import { proxyObserver } from './observer';
 
 export interface FakePage {
   title?: string;
@@ -56,6 +57,8 @@ export class FakeEngine implements WebEngine {
   createSession(options: SessionOptions = {}): FakeSession {
     const s = new FakeSession(this, options);
     this.sessions.push(s);
+    s.observer.onCreated?.(s);
+    if (options.initialUrl !== undefined) void s.loadUrl(options.initialUrl);
     return s;
   }
 
@@ -71,30 +74,14 @@ export class FakeEngine implements WebEngine {
   }
 
   readonly View = (props: WebViewProps) => {
-    const session = useRef<FakeSession | null>(null);
     const observer = useRef(props.observer);
     observer.current = props.observer;
     useEffect(() => {
-      const s = this.createSession({ settings: props.settings, observer: proxyObserver(() => observer.current) });
-      session.current = s;
-      s.observer.onCreated?.(s);
-      if (props.initialUrl !== undefined) void s.loadUrl(props.initialUrl);
+      const s = this.createSession({ initialUrl: props.initialUrl, settings: props.settings, observer: proxyObserver(() => observer.current) });
       return () => void s.close();
     }, []);
     return h('div', { class: props.class, style: props.style, 'data-web-view': 'fake', 'data-visible': String(props.visible !== false) });
   };
-}
-
-/** An observer that always calls the latest one a view was given. */
-export function proxyObserver(current: () => WebEngineObserver | undefined): WebEngineObserver {
-  return new Proxy({} as WebEngineObserver, {
-    get: (_t, key) => {
-      const o = current() as Record<PropertyKey, unknown> | undefined;
-      const f = o?.[key];
-      return typeof f === 'function' ? (f as (...a: unknown[]) => unknown).bind(o) : undefined;
-    },
-    has: (_t, key) => typeof (current() as Record<PropertyKey, unknown> | undefined)?.[key] === 'function',
-  });
 }
 
 export class FakeSession implements WebSession {

@@ -4,7 +4,7 @@
  * page does and answers its questions. Pages and controllers know only this
  * file; the composition root installs the engine.
  */
-import { h, type ComponentType, type JSX } from 'preact';
+import { h, type ComponentType, type CSSProperties } from 'preact';
 import type { WebSettings } from './settings';
 import type { ConsoleLevel, FindResult, JsDialogKind, PermissionResource } from './protocol';
 
@@ -127,7 +127,7 @@ export interface WebViewProps extends Omit<SessionOptions, 'viewport'> {
   /** False stops drawing (and streaming) while the view stays; true by default. */
   visible?: boolean;
   class?: string;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 /** What an engine offers beyond the session methods every engine has. */

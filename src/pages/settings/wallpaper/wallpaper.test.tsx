@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('ThemeController', () => {
-  it.each([
+  it.each<{ stored: Record<string, string>; wall: string; bg: string }>([
     { stored: {}, wall: '', bg: DEFAULT_HOME_BG },
     { stored: { key_wall_mode: 'mode7' }, wall: 'mode7', bg: 'bg7.png' },
     { stored: { key_wall_mode: 'mode9' }, wall: 'mode9', bg: DEFAULT_HOME_BG },

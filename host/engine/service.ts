@@ -1,0 +1,248 @@
+/**
+ * The host's web engine: sessions on the "engine" channel, their events and
+ * frames on event channels, and the app's answers to the pages' questions.
+ * Chromium starts with the first session; closing the service closes it.
+ */
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { HostError, unknownMethod, type Args, type Connection, type HostChannels, type StreamSink } from '../channels.ts';
+import {
+  ENGINE_CHANNEL,
+  ENGINE_EVENTS,
+  ENGINE_FRAMES,
+  type CreateResult,
+  type PermissionResource,
+} from '../../src/platform/engine/protocol.ts';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from '../../src/platform/engine/settings.ts';
+import { EngineBrowser } from './browser.ts';
+import { EngineSession, type SessionHost, type Viewport } from './session.ts';
+import { pageScale } from './settings_map.ts';
+
+export interface EngineServiceOptions {
+  dataDir: string;
+  chromiumPath: string | null;
+  /** Test setting: page traffic stays on loopback. */
+  loopbackOnly?: boolean;
+  geolocation?: { latitude: number; longitude: number } | null;
+  log?: (line: string) => void;
+}
+
+interface Owned {
+  session: EngineSession;
+  conn: Connection;
+}
+
+const MAX_SESSIONS_PER_CONNECTION = 32;
+
+const isNum = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
+
+function viewportOf(args: Args, dprCap?: number): Viewport {
+  if (!isNum(args.width, 1, 8192) || !isNum(args.height, 1, 8192)) throw new HostError('badArgs', 'width and height must be sizes in CSS pixels');
+  const dpr = pageScale(args.dpr);
+  return { width: Math.round(args.width), height: Math.round(args.height), dpr: dprCap ? Math.min(dpr, dprCap) : dpr };
+}
+
+function text(args: Args, key: string, max = 16 * 1024): string {
+  const v = args[key];
+  if (typeof v !== 'string' || v.length > max) throw new HostError('badArgs', `${key} must be a text`);
+  return v;
+}
+
+export class EngineService {
+  private browser: Promise<EngineBrowser> | null = null;
+  private readonly sessions = new Map<string, Owned>();
+  private readonly watched = new WeakSet<Connection>();
+  /** What each origin was granted, for the whole profile. */
+  private readonly grants = new Map<string, Set<PermissionResource>>();
+  private closing = false;
+  readonly profileDir: string;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly opts: EngineServiceOptions) {
+    this.profileDir = join(opts.dataDir, 'engine-profile');
+    this.log = opts.log ?? ((l) => console.log(l));
+  }
+
+  register(channels: HostChannels): this {
+    channels.handle(ENGINE_CHANNEL, (method, args, conn) => this.call(method, args, conn));
+    channels.handleStream(ENGINE_EVENTS, (args, sink, conn) => this.events(args, sink, conn));
+    channels.handleStream(ENGINE_FRAMES, (args, sink, conn) => this.frames(args, sink, conn));
+    return this;
+  }
+
+  /** The running browser, started on first use with the first session's settings. */
+  engine(first = DEFAULT_WEB_SETTINGS, scale = 2): Promise<EngineBrowser> {
+    if (this.closing) return Promise.reject(new HostError('engineUnavailable', 'the web engine is shutting down'));
+    if (!this.browser) {
+      const launching = EngineBrowser.launch(
+        { profileDir: this.profileDir, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
+        first,
+        scale,
+      );
+      this.browser = launching;
+      launching.catch((e) => {
+        if (this.browser === launching) this.browser = null;
+        this.log(e instanceof Error ? e.message : String(e));
+      });
+    }
+    return this.browser;
+  }
+
+  private owned(args: Args, conn: Connection): EngineSession {
+    const id = args.session;
+    const o = typeof id === 'string' ? this.sessions.get(id) : undefined;
+    if (!o || o.conn !== conn || o.session.closed) throw new HostError('noSession', 'no such web engine session');
+    return o.session;
+  }
+
+  private watch(conn: Connection): void {
+    if (this.watched.has(conn)) return;
+    this.watched.add(conn);
+    // The app went away (closed, reloaded): its pages go with it.
+    conn.onClose(() => {
+      for (const [id, o] of this.sessions) {
+        if (o.conn !== conn) continue;
+        this.sessions.delete(id);
+        void o.session.close();
+      }
+    });
+  }
+
+  private hostFor(conn: Connection, browser: EngineBrowser): SessionHost {
+    return {
+      browser,
+      ask: (method: string, args: object) => conn.callApp(ENGINE_CHANNEL, method, args as Args),
+      setPermissions: (origins: string[], resources: PermissionResource[], granted: boolean) => this.setPermissions(browser, origins, resources, granted),
+      log: this.log,
+    };
+  }
+
+  private async setPermissions(browser: EngineBrowser, origins: string[], resources: PermissionResource[], granted: boolean): Promise<void> {
+    for (const origin of origins) {
+      const set = this.grants.get(origin) ?? new Set<PermissionResource>();
+      for (const r of resources) {
+        if (granted) set.add(r);
+        else set.delete(r);
+      }
+      this.grants.set(origin, set);
+      // Chromium's grant is the whole set for the origin: what is not listed is denied.
+      await browser.context.grantPermissions([...set], { origin });
+    }
+  }
+
+  async call(method: string, args: Args, conn: Connection): Promise<unknown> {
+    switch (method) {
+      case 'create':
+        return this.create(args, conn);
+      case 'close': {
+        const s = this.owned(args, conn);
+        this.sessions.delete(s.id);
+        await s.close();
+        return null;
+      }
+      case 'loadUrl':
+        return this.owned(args, conn).loadUrl(text(args, 'url'));
+      case 'reload':
+        return this.owned(args, conn).reload();
+      case 'goBack':
+        return this.owned(args, conn).go(-1);
+      case 'goForward':
+        return this.owned(args, conn).go(1);
+      case 'history':
+        return this.owned(args, conn).history();
+      case 'setSettings':
+        return this.owned(args, conn).setSettings(args.settings);
+      case 'resize': {
+        const s = this.owned(args, conn);
+        const browser = await this.engine();
+        return s.resize(viewportOf(args, browser.scale));
+      }
+      case 'screenshot':
+        return { png: await this.owned(args, conn).screenshot() };
+      case 'findAll':
+        return this.owned(args, conn).find('all', text(args, 'text', 1000));
+      case 'findNext':
+        return this.owned(args, conn).find('next', args.forward !== false);
+      case 'clearMatches':
+        return this.owned(args, conn).find('clear');
+      case 'input': {
+        const s = this.owned(args, conn);
+        const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];
+        for (const e of events) s.input(e);
+        return null;
+      }
+      case 'stats':
+        return this.stats(conn);
+      default:
+        throw unknownMethod(ENGINE_CHANNEL, method);
+    }
+  }
+
+  private async create(args: Args, conn: Connection): Promise<CreateResult> {
+    let mine = 0;
+    for (const o of this.sessions.values()) if (o.conn === conn) mine++;
+    if (mine >= MAX_SESSIONS_PER_CONNECTION) throw new HostError('tooManySessions', 'too many web views are open');
+    const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
+    const requested = viewportOf(args);
+    let browser: EngineBrowser;
+    try {
+      browser = await this.engine(settings, requested.dpr);
+    } catch (e) {
+      throw new HostError('engineUnavailable', e instanceof Error ? e.message : String(e));
+    }
+    const viewport = { ...requested, dpr: Math.min(requested.dpr, browser.scale) };
+    this.watch(conn);
+    const id = randomBytes(9).toString('base64url');
+    const session = await EngineSession.open(this.hostFor(conn, browser), id, settings, viewport, args.askNavigation === true);
+    if (conn.closed) {
+      await session.close();
+      throw new HostError('disconnected', 'the app went away');
+    }
+    this.sessions.set(id, { session, conn });
+    return { session: id, dpr: viewport.dpr };
+  }
+
+  private events(args: Args, sink: StreamSink, conn: Connection): () => void {
+    const s = this.owned(args, conn);
+    const stop = s.listen((e) => {
+      sink.event(e);
+      if (e.type === 'closed') sink.end();
+    });
+    return stop;
+  }
+
+  private frames(args: Args, sink: StreamSink, conn: Connection): () => void {
+    const s = this.owned(args, conn);
+    let seq = 0;
+    void s.startFrames((info, jpeg) => sink.binary({ ...info, seq: ++seq }, jpeg));
+    return () => void s.stopFrames();
+  }
+
+  /** Counts for tests and diagnostics: this app's sessions, and pages open in the engine. */
+  async stats(conn?: Connection): Promise<{ sessions: number; pages: number; streaming: number }> {
+    let sessions = 0;
+    let streaming = 0;
+    for (const o of this.sessions.values()) {
+      if (conn && o.conn !== conn) continue;
+      sessions++;
+      if (o.session.streaming) streaming++;
+    }
+    const browser = this.browser ? await this.browser.catch(() => null) : null;
+    return { sessions, pages: browser ? browser.context.pages().length : 0, streaming };
+  }
+
+  /** For measurements in the same process: the sessions by id. */
+  session(id: string): EngineSession | undefined {
+    return this.sessions.get(id)?.session;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    const all = [...this.sessions.values()];
+    this.sessions.clear();
+    await Promise.all(all.map((o) => o.session.close()));
+    const browser = this.browser ? await this.browser.catch(() => null) : null;
+    this.browser = null;
+    await browser?.close();
+  }
+}

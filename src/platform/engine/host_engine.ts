@@ -1,0 +1,351 @@
+/**
+ * The engine that runs pages in the native host's Chromium. Sessions are
+ * asked for over the "engine" channel; the host reports each session's
+ * events on a stream and asks its questions back on the same channel.
+ */
+import { h } from 'preact';
+import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
+import {
+  DEFAULT_WEB_SETTINGS,
+  mergeWebSettings,
+  type EngineCapabilities,
+  type FindResult,
+  type JsDialog,
+  type JsDialogAnswer,
+  type NavigationAction,
+  type NavigationRequest,
+  type SessionOptions,
+  type WebEngine,
+  type WebEngineObserver,
+  type WebSession,
+  type WebSettings,
+  type WebViewProps,
+} from './index';
+import { decodeBase64 } from './input_map';
+import {
+  ENGINE_CHANNEL,
+  ENGINE_EVENTS,
+  ENGINE_FRAMES,
+  PERMISSION_RESOURCES,
+  type CreateResult,
+  type DialogAnswer,
+  type EngineEvent,
+  type FrameInfo,
+  type HistoryState,
+  type InputEvent,
+  type PermissionResource,
+} from './protocol';
+import { HostWebView } from './web_view';
+
+/** Applied per session by the host; the others follow the engine's defaults, which are the table's values. */
+const APPLIED: (keyof WebSettings)[] = [
+  'javaScriptEnabled',
+  'javaScriptCanOpenWindowsAutomatically',
+  'supportMultipleWindows',
+  'blockNetworkImage',
+  'loadsImagesAutomatically',
+  'blockNetworkLoads',
+  'cacheEnabled',
+  'cacheMode',
+  'defaultFontSize',
+  'defaultFixedFontSize',
+  'userAgent',
+  'verticalScrollBarEnabled',
+  'horizontalScrollBarEnabled',
+  'transparentBackground',
+];
+const AT_START: (keyof WebSettings)[] = ['defaultTextEncodingName', 'minimumFontSize', 'minimumLogicalFontSize', 'mediaPlaybackRequiresUserGesture'];
+
+export interface Frame extends FrameInfo {
+  seq: number;
+  bytes: Uint8Array;
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+function safely<T>(what: string, fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch (e) {
+    console.error(`web view observer ${what} failed:`, e);
+    return undefined;
+  }
+}
+
+export class HostWebSession implements WebSession {
+  readonly ready: Promise<string>;
+  readonly observer: WebEngineObserver;
+  settings: WebSettings;
+  url = '';
+  title = '';
+  progress = 0;
+  closed = false;
+  /** The pixel ratio the host lays the page out with. */
+  dpr = 1;
+  private id: string | null = null;
+  private events: StreamSubscription | null = null;
+  /** The view's hooks: its keyboard follows the page's focus, and it can show dialogs itself. */
+  onEditable: ((editable: boolean) => void) | null = null;
+  presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
+
+  constructor(
+    private readonly engine: HostEngine,
+    options: SessionOptions,
+  ) {
+    this.observer = options.observer ?? {};
+    this.settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, options.settings ?? {});
+    this.ready = this.start(options);
+    // Failures reach the observer; nobody else has to catch this one.
+    this.ready.catch(() => {});
+  }
+
+  private async start(options: SessionOptions): Promise<string> {
+    const vp = options.viewport ?? { width: 375, height: 640, deviceScaleFactor: globalThis.devicePixelRatio ?? 1 };
+    let created: CreateResult;
+    try {
+      created = await this.engine.channel.invokeMethod<CreateResult>('create', {
+        settings: this.settings,
+        width: Math.max(1, Math.round(vp.width)),
+        height: Math.max(1, Math.round(vp.height)),
+        dpr: vp.deviceScaleFactor,
+        askNavigation: typeof this.observer.onNavigationRequest === 'function',
+      });
+    } catch (e) {
+      const description = e instanceof Error ? e.message : String(e);
+      safely('onError', () => this.observer.onError?.({ kind: 'network', url: options.initialUrl ?? '', description }));
+      throw e;
+    }
+    this.id = created.session;
+    this.dpr = created.dpr;
+    if (this.closed) {
+      void this.engine.channel.invokeMethod('close', { session: created.session }).catch(() => {});
+      throw new Error('the web view was closed');
+    }
+    this.engine.sessions.set(created.session, this);
+    this.events = new EventChannel(ENGINE_EVENTS).receiveBroadcastStream({ session: created.session }).listen((e) => this.onEvent(e as EngineEvent));
+    if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
+    return created.session;
+  }
+
+  private async call<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T> {
+    const session = await this.ready;
+    if (this.closed) throw new Error('the web view is closed');
+    return this.engine.channel.invokeMethod<T>(method, { ...args, session });
+  }
+
+  private onEvent(e: EngineEvent): void {
+    const o = this.observer;
+    switch (e.type) {
+      case 'loadStart':
+        this.url = e.url;
+        return void safely('onLoadStart', () => o.onLoadStart?.(e.url));
+      case 'loadStop':
+        this.url = e.url;
+        return void safely('onLoadStop', () => o.onLoadStop?.(e.url));
+      case 'history':
+        this.url = e.url;
+        return void safely('onHistoryUpdated', () => o.onHistoryUpdated?.(e.url, e.isReload));
+      case 'progress':
+        this.progress = e.progress;
+        return void safely('onProgress', () => o.onProgress?.(e.progress));
+      case 'title':
+        this.title = e.title;
+        return void safely('onTitleChanged', () => o.onTitleChanged?.(e.title));
+      case 'console':
+        return void safely('onConsoleMessage', () => o.onConsoleMessage?.({ level: e.level, message: e.message }));
+      case 'error':
+        return void safely('onError', () => o.onError?.({ kind: e.kind, url: e.url, description: e.description }));
+      case 'download':
+        return void safely('onDownload', () => o.onDownload?.({ url: e.url, suggestedFilename: e.suggestedFilename }));
+      case 'editable':
+        return void this.onEditable?.(e.editable);
+      case 'closed':
+        this.closed = true;
+        return;
+    }
+  }
+
+  /** Answers the host's question about this session. */
+  async answer(method: string, args: Record<string, unknown>): Promise<unknown> {
+    const o = this.observer;
+    switch (method) {
+      case 'navigationRequest': {
+        const request: NavigationRequest = {
+          url: String(args.url ?? ''),
+          otherScheme: args.otherScheme === true,
+          isForMainFrame: args.isForMainFrame !== false,
+          isRedirect: args.isRedirect === true,
+          userGesture: args.userGesture === true,
+        };
+        const fallback: NavigationAction = request.otherScheme ? 'cancel' : 'allow';
+        if (!o.onNavigationRequest) return fallback;
+        try {
+          return (await o.onNavigationRequest(request)) === 'cancel' ? 'cancel' : 'allow';
+        } catch (e) {
+          console.error('web view observer onNavigationRequest failed:', e);
+          return fallback;
+        }
+      }
+      case 'permissionRequest': {
+        const resources = (Array.isArray(args.resources) ? args.resources : []).filter((r): r is PermissionResource => PERMISSION_RESOURCES.includes(r as PermissionResource));
+        if (!o.onPermissionRequest || !resources.length) return false;
+        try {
+          return (await o.onPermissionRequest(String(args.origin ?? ''), resources)) === true;
+        } catch (e) {
+          console.error('web view observer onPermissionRequest failed:', e);
+          return false;
+        }
+      }
+      case 'dialog': {
+        const kind = args.kind as JsDialog['kind'];
+        const dialog: JsDialog = { kind, message: String(args.message ?? ''), defaultValue: String(args.defaultValue ?? ''), url: String(args.url ?? '') };
+        const ask = o.onJsDialog ?? this.presentDialog;
+        if (!ask) return { accept: kind === 'alert' || kind === 'beforeunload' } satisfies DialogAnswer;
+        try {
+          const a = await ask(dialog);
+          return { accept: a.accept === true, text: typeof a.text === 'string' ? a.text : undefined } satisfies DialogAnswer;
+        } catch {
+          return { accept: false } satisfies DialogAnswer;
+        }
+      }
+      default:
+        throw new Error(`unknown question ${method}`);
+    }
+  }
+
+  loadUrl(url: string): Promise<void> {
+    return this.call('loadUrl', { url });
+  }
+
+  reload(): Promise<void> {
+    return this.call('reload');
+  }
+
+  goBack(): Promise<void> {
+    return this.call('goBack');
+  }
+
+  goForward(): Promise<void> {
+    return this.call('goForward');
+  }
+
+  history(): Promise<HistoryState> {
+    return this.call<HistoryState>('history');
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.history()).canGoBack;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return (await this.history()).canGoForward;
+  }
+
+  async setSettings(settings: Partial<WebSettings>): Promise<void> {
+    this.settings = mergeWebSettings(this.settings, settings);
+    await this.call('setSettings', { settings: this.settings });
+  }
+
+  async takeScreenshot(): Promise<Uint8Array | null> {
+    const r = await this.call<{ png: string | null }>('screenshot');
+    return r.png ? decodeBase64(r.png) : null;
+  }
+
+  findAll(text: string): Promise<FindResult> {
+    return this.call<FindResult>('findAll', { text });
+  }
+
+  findNext(forward: boolean): Promise<FindResult> {
+    return this.call<FindResult>('findNext', { forward });
+  }
+
+  async clearMatches(): Promise<void> {
+    await this.call('clearMatches');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.events?.cancel();
+    this.onEditable = null;
+    this.presentDialog = null;
+    const id = this.id ?? (await this.ready.catch(() => null));
+    if (!id) return;
+    this.engine.sessions.delete(id);
+    await this.engine.channel.invokeMethod('close', { session: id }).catch(() => {});
+  }
+
+  // ---- for the view ----
+
+  /** Input is sent without waiting: order is kept by the channel, and nothing waits on an answer. */
+  input(event: InputEvent): void {
+    if (!this.id || this.closed) return;
+    void this.engine.channel.invokeMethod('input', { session: this.id, event }).catch(() => {});
+  }
+
+  resize(width: number, height: number, dpr: number): void {
+    if (this.closed) return;
+    void this.call('resize', { width: Math.round(width), height: Math.round(height), dpr }).catch(() => {});
+  }
+
+  /** The page's frames while subscribed; the host streams only then. */
+  frames(onFrame: (f: Frame) => void): StreamSubscription {
+    let sub: StreamSubscription | null = null;
+    let cancelled = false;
+    void this.ready.then(
+      (session) => {
+        if (cancelled || this.closed) return;
+        sub = new EventChannel(ENGINE_FRAMES).receiveBroadcastStream({ session }).listen((d) => {
+          if (isObj(d) && d.bytes instanceof Uint8Array) onFrame(d as unknown as Frame);
+        });
+      },
+      () => {},
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        sub?.cancel();
+      },
+    };
+  }
+}
+
+export class HostEngine implements WebEngine {
+  readonly name = 'host';
+  readonly capabilities: EngineCapabilities = {
+    findInPage: true,
+    screenshot: true,
+    permissionRequests: true,
+    downloads: true,
+    jsDialogs: true,
+    multiTouch: true,
+    appliedSettings: APPLIED,
+    startupSettings: AT_START,
+  };
+  readonly channel = new MethodChannel(ENGINE_CHANNEL);
+  readonly sessions = new Map<string, HostWebSession>();
+  private answering = false;
+
+  constructor() {
+    this.listen();
+  }
+
+  /** Installs the handler of the host's questions (again, if the channel's transport was replaced). */
+  listen(): void {
+    this.answering = true;
+    this.channel.setMethodCallHandler((method, args) => {
+      const s = typeof args.session === 'string' ? this.sessions.get(args.session) : undefined;
+      if (!s) throw new Error('no such web view');
+      return s.answer(method, args);
+    });
+  }
+
+  createSession(options: SessionOptions = {}): HostWebSession {
+    if (!this.answering) this.listen();
+    const s = new HostWebSession(this, options);
+    safely('onCreated', () => s.observer.onCreated?.(s));
+    return s;
+  }
+
+  readonly View = (props: WebViewProps) => h(HostWebView, { ...props, engine: this });
+}

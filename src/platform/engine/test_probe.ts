@@ -1,0 +1,161 @@
+/**
+ * Test-only: a window into the installed engine for end-to-end tests and
+ * benchmarks. It is installed only when the test set
+ * `window.__ORRIN_TEST_HOOKS__ = true` before the app started (Playwright's
+ * addInitScript); nothing in the product sets it.
+ *
+ * It records every callback of every session, lets the test answer the
+ * page's questions, and calls session methods by index. The views and the
+ * engine underneath are the real ones.
+ */
+import { h } from 'preact';
+import { useRef } from 'preact/hooks';
+import { MethodChannel } from '../channel';
+import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from './index';
+import { ENGINE_CHANNEL } from './protocol';
+
+export interface ProbeEvent {
+  session: number;
+  type: string;
+  at: number;
+  [key: string]: unknown;
+}
+
+export interface ProbeAnswers {
+  permission?: boolean;
+  navigation?: NavigationAction;
+  /** Unset: the page's own observer, or the view's dialog, answers. */
+  dialog?: JsDialogAnswer;
+}
+
+declare global {
+  interface Window {
+    __ORRIN_TEST_HOOKS__?: boolean;
+    __orrinTest?: Record<string, unknown>;
+  }
+}
+
+export function testHooksRequested(): boolean {
+  return typeof window !== 'undefined' && window.__ORRIN_TEST_HOOKS__ === true;
+}
+
+const toBase64 = (bytes: Uint8Array) => {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+};
+
+class EngineProbe implements WebEngine {
+  readonly name: string;
+  readonly capabilities: WebEngine['capabilities'];
+  readonly events: ProbeEvent[] = [];
+  readonly sessions: WebSession[] = [];
+  readonly answers: ProbeAnswers = {};
+
+  constructor(private readonly inner: WebEngine) {
+    this.name = `${inner.name} (probed)`;
+    this.capabilities = inner.capabilities;
+  }
+
+  private record(session: number, type: string, data: Record<string, unknown> = {}): void {
+    this.events.push({ session, type, at: performance.now(), ...data });
+  }
+
+  /** An observer that records, answers when the test said how, and otherwise forwards to the page's. */
+  private wrap(page: () => WebEngineObserver | undefined): WebEngineObserver {
+    let index = -1;
+    const fwd = <K extends keyof WebEngineObserver>(k: K) => page()?.[k] as ((...a: unknown[]) => unknown) | undefined;
+    const note =
+      (type: string, names: string[], key: keyof WebEngineObserver) =>
+      (...args: unknown[]) => {
+        this.record(index, type, Object.fromEntries(names.map((n, i) => [n, args[i]])));
+        return fwd(key)?.(...args);
+      };
+    const o: WebEngineObserver = {
+      onCreated: (s) => {
+        index = this.sessions.push(s) - 1;
+        this.record(index, 'created');
+        page()?.onCreated?.(s);
+      },
+      onLoadStart: note('loadStart', ['url'], 'onLoadStart'),
+      onLoadStop: note('loadStop', ['url'], 'onLoadStop'),
+      onHistoryUpdated: note('history', ['url', 'isReload'], 'onHistoryUpdated'),
+      onProgress: note('progress', ['progress'], 'onProgress'),
+      onTitleChanged: note('title', ['title'], 'onTitleChanged'),
+      onConsoleMessage: (m) => {
+        this.record(index, 'console', { ...m });
+        page()?.onConsoleMessage?.(m);
+      },
+      onError: (e) => {
+        this.record(index, 'error', { ...e });
+        page()?.onError?.(e);
+      },
+      onDownload: (d) => {
+        this.record(index, 'download', { ...d });
+        page()?.onDownload?.(d);
+      },
+      onPermissionRequest: async (origin, resources) => {
+        this.record(index, 'permissionRequest', { origin, resources });
+        if (this.answers.permission !== undefined) return this.answers.permission;
+        return (await page()?.onPermissionRequest?.(origin, resources)) ?? false;
+      },
+      onNavigationRequest: async (r) => {
+        this.record(index, 'navigationRequest', { ...r });
+        if (this.answers.navigation) return this.answers.navigation;
+        return (await page()?.onNavigationRequest?.(r)) ?? (r.otherScheme ? 'cancel' : 'allow');
+      },
+    };
+    // Dialogs fall through to the view's own when neither the test nor the page answers them.
+    return new Proxy(o, {
+      get: (target, key) => {
+        if (key !== 'onJsDialog') return target[key as keyof WebEngineObserver];
+        if (!this.answers.dialog && !page()?.onJsDialog) return undefined;
+        return async (d: Parameters<NonNullable<WebEngineObserver['onJsDialog']>>[0]) => {
+          this.record(index, 'dialog', { ...d });
+          return this.answers.dialog ?? (await page()!.onJsDialog!(d));
+        };
+      },
+    });
+  }
+
+  createSession(options: SessionOptions): WebSession {
+    const given = options.observer;
+    return this.inner.createSession({ ...options, observer: this.wrap(() => given) });
+  }
+
+  readonly View = (props: WebViewProps) => {
+    const latest = useRef(props.observer);
+    latest.current = props.observer;
+    const wrapped = useRef<WebEngineObserver | null>(null);
+    wrapped.current ??= this.wrap(() => latest.current);
+    return h(this.inner.View, { ...props, observer: wrapped.current });
+  };
+
+  /** What the test calls from the page. */
+  readonly api = {
+    events: this.events,
+    answers: this.answers,
+    sessions: this.sessions,
+    clear: () => void this.events.splice(0),
+    /** Calls a session method; bytes come back as base64. */
+    call: async (index: number, method: keyof WebSession, ...args: unknown[]) => {
+      const s = this.sessions[index];
+      if (!s) throw new Error(`no session ${index}`);
+      const f = s[method];
+      if (typeof f !== 'function') return f;
+      const v = await (f as (...a: unknown[]) => unknown).apply(s, args);
+      return v instanceof Uint8Array ? toBase64(v) : v;
+    },
+    /** The host's own count of sessions and pages. */
+    stats: () => new MethodChannel(ENGINE_CHANNEL).invokeMethod('stats'),
+  };
+}
+
+/** Wraps the installed engine and exposes the probe (and `open`, to reach a route) on `window.__orrinTest`. */
+export function installEngineTestProbe(open: (route: string, args: Record<string, unknown>) => void): void {
+  const inner = WebEngines.current;
+  if (!inner) return;
+  const probe = new EngineProbe(inner);
+  WebEngines.use(probe);
+  window.__orrinTest = { ...(window.__orrinTest ?? {}), open, engine: probe.api };
+}

@@ -1,0 +1,37 @@
+import { useState } from 'preact/hooks';
+import { Get, Nav, useReady, useRoute } from '../../core';
+import { WebView } from '../../platform/engine';
+import { h } from '../../style/units';
+import { TitleBar } from '../app_bar/title_bar';
+import { WebViewLogic } from './web_view_logic';
+
+/** A whole number from 0 to 9998 as text: two plain pages open at once get their own controllers. */
+export function randomTag(random: () => number = Math.random): string {
+  return String(Math.min(9998, Math.floor(random() * 9999)));
+}
+
+/** One address under a title bar: the user agreement, the privacy policy, the record query. */
+export function WebViewPage() {
+  const route = useRoute();
+  const [logic] = useState(() => Get.put(new WebViewLogic(route?.args ?? Nav.arguments), { tag: randomTag() }));
+  useReady(logic);
+  const close = () => (route ? Nav.close(route) : Nav.back());
+  return (
+    <div
+      class="page"
+      data-page="webViewPage"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
+      }}
+    >
+      <TitleBar title={logic.title} onBack={close} />
+      <div style={{ flex: 'none', height: h(8), background: '#f8f8f8' }} />
+      <WebView initialUrl={logic.webUrl} settings={logic.settings} observer={logic.observer} style={{ flex: '1 1 auto', minHeight: 0 }} />
+    </div>
+  );
+}
+
+export default WebViewPage;
