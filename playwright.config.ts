@@ -35,6 +35,9 @@ export default defineConfig({
       ORRIN_PORT: String(port),
       ORRIN_NO_OPEN: '1',
       ORRIN_DATA_DIR: mkdtempSync(join(tmpdir(), 'orrin-e2e-')),
+      // Test-only: the web engine's pages reach nothing but loopback, and find themselves in Beijing.
+      ORRIN_ENGINE_LOOPBACK_ONLY: '1',
+      ORRIN_ENGINE_GEOLOCATION: '39.9042,116.4074',
     },
   },
 });

@@ -118,16 +118,20 @@ export class EngineService {
   }
 
   private async setPermissions(browser: EngineBrowser, origins: string[], resources: PermissionResource[], granted: boolean): Promise<void> {
+    let withdrawn = false;
     for (const origin of origins) {
       const set = this.grants.get(origin) ?? new Set<PermissionResource>();
       for (const r of resources) {
         if (granted) set.add(r);
-        else set.delete(r);
+        else if (set.delete(r)) withdrawn = true;
       }
       this.grants.set(origin, set);
-      // Chromium's grant is the whole set for the origin: what is not listed is denied.
-      await browser.context.grantPermissions([...set], { origin });
+      if (granted) await browser.context.grantPermissions([...set], { origin });
     }
+    if (!withdrawn) return;
+    // A grant cannot be taken back one by one: clear them all and give back what stays granted.
+    await browser.context.clearPermissions();
+    for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin });
   }
 
   async call(method: string, args: Args, conn: Connection): Promise<unknown> {

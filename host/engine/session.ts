@@ -83,6 +83,8 @@ export class EngineSession {
   private crashedFlag = false;
   private closedFlag = false;
   private currentUrl = 'about:blank';
+  /** The last page that finished loading: what a reload after a crash brings back. */
+  private lastLoadedUrl: string | null = null;
   private title = '';
   private lastTitle: string | null = null;
   /** The document request of the navigation in flight, and whether it committed. */
@@ -190,6 +192,9 @@ export class EngineSession {
     cdp.on('Page.loadEventFired', () => {
       if (!mine()) return;
       this.progress.loaded();
+      this.lastLoadedUrl = this.currentUrl;
+      // The history may not have listed the new page yet when it committed.
+      if (this.blankStart && this.currentUrl !== 'about:blank') void this.dropBlankStart();
       this.emit({ type: 'loadStop', url: this.currentUrl });
     });
     cdp.on('Page.windowOpen', (e) => mine() && this.onWindowOpen(e.url, e.userGesture));
@@ -295,7 +300,7 @@ export class EngineSession {
 
   async reload(): Promise<void> {
     if (this.crashedFlag) {
-      const url = this.currentUrl;
+      const url = this.lastLoadedUrl ?? this.currentUrl;
       await this.recover();
       this.trustNextNavigation();
       this.reloadPending = true;
@@ -309,7 +314,7 @@ export class EngineSession {
 
   async history(): Promise<HistoryState> {
     if (this.crashedFlag) return { canGoBack: false, canGoForward: false, currentIndex: 0, urls: [this.currentUrl] };
-    const h = await this.cdp.send('Page.getNavigationHistory');
+    const h = await this.navigationHistory();
     return {
       canGoBack: h.currentIndex > 0,
       canGoForward: h.currentIndex < h.entries.length - 1,
@@ -318,9 +323,18 @@ export class EngineSession {
     };
   }
 
+  /** The page's history without the blank start page, should it not be dropped yet. */
+  private async navigationHistory(): Promise<{ currentIndex: number; entries: { id: number; url: string }[] }> {
+    const h = await this.cdp.send('Page.getNavigationHistory');
+    if (this.blankStart && h.currentIndex > 0 && h.entries[0]?.url === 'about:blank') {
+      return { currentIndex: h.currentIndex - 1, entries: h.entries.slice(1) };
+    }
+    return h;
+  }
+
   async go(delta: -1 | 1): Promise<void> {
     if (this.crashedFlag) return;
-    const h = await this.cdp.send('Page.getNavigationHistory');
+    const h = await this.navigationHistory();
     const entry = h.entries[h.currentIndex + delta];
     if (!entry) return;
     this.trustNextNavigation();
@@ -372,19 +386,18 @@ export class EngineSession {
     this.progress.committed();
     this.emit({ type: 'loadStart', url });
     this.emit({ type: 'history', url, isReload });
-    if (this.blankStart && url !== 'about:blank') {
-      this.blankStart = false;
-      void this.dropBlankStart();
-    }
+    if (this.blankStart && url !== 'about:blank') void this.dropBlankStart();
   }
 
   /** Chromium's blank start page must not be a step back from the first real page. */
   private async dropBlankStart(): Promise<void> {
     try {
       const h = await this.cdp.send('Page.getNavigationHistory');
-      if (h.currentIndex >= 1 && h.entries.slice(0, h.currentIndex).every((e) => e.url === 'about:blank')) {
-        await this.cdp.send('Page.resetNavigationHistory');
-      }
+      const before = h.entries.slice(0, h.currentIndex);
+      if (h.entries[h.currentIndex]?.url === 'about:blank') return;
+      if (before.length && before.every((e) => e.url === 'about:blank')) await this.cdp.send('Page.resetNavigationHistory');
+      // Seen with the real page current: done (or nothing to drop).
+      this.blankStart = false;
     } catch {
       // The page went away meanwhile.
     }

@@ -79,6 +79,8 @@ export function enginesTypeToJson(engine: EnginesType, hosts: EngineHosts = appS
   return { type: `EnginesType.${engine}`, url: enginesTypeUrl(engine, hosts) };
 }
 
+const percentEncode = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+
 /**
  * The address the web engine receives for a search of `words` with `engine`.
  * Every "%s" of the template is replaced by the words exactly as given (not
@@ -90,7 +92,10 @@ export function enginesTypeToJson(engine: EnginesType, hosts: EngineHosts = appS
 export function getWebUrl(engine: EnginesType, words: string, hosts: EngineHosts = appSettings().engineHosts): string {
   const filled = enginesTypeUrl(engine, hosts).split('%s').join(words);
   try {
-    return new URL(filled).href;
+    // The URL reader drops spaces at the ends and tabs and line breaks anywhere;
+    // encoded first, they stay part of the words like every other character.
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what must be kept
+    return new URL(filled.replace(/[\u0000-\u0020]/g, percentEncode)).href;
   } catch {
     return filled;
   }

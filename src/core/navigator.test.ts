@@ -198,3 +198,39 @@ describe('dialogs, sheets and the system back', () => {
     expect(top.phase.value).toBe('active');
   });
 });
+
+describe('pages whose code loads on first use', () => {
+  it('runs the loaded binding for its route once the page arrives, and again for the next visit', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const Page = () => null;
+    Nav.setTable([
+      { name: '/main', component: () => null },
+      {
+        name: '/lazy',
+        load: async () => {
+          await gate;
+          return { page: Page, binding: { dependencies: () => Get.lazyPut(PageLogic, () => new PageLogic('lazy')) } };
+        },
+      },
+      { name: '/other', component: () => null },
+    ]);
+    void Nav.toNamed('/main');
+    void Nav.toNamed('/lazy');
+    const lazy = Nav.top!;
+    expect(lazy.page.value).toBeNull();
+    // Another route on top while the code loads: what the binding registers still belongs to /lazy.
+    void Nav.toNamed('/other');
+    release();
+    await Nav.pageReady(lazy);
+    expect(lazy.page.value).toBe(Page);
+    const c = Get.find(PageLogic);
+    Nav.back();
+    expect(c.isClosed).toBe(false);
+    Nav.back();
+    expect(c.isClosed).toBe(true);
+    void Nav.toNamed('/lazy');
+    expect(Nav.top!.page.value).toBe(Page);
+    expect(Get.find(PageLogic)).not.toBe(c);
+  });
+});

@@ -10,12 +10,15 @@ export interface Binding {
   dependencies(): void;
 }
 
+/** What a page loader gives: the page, or the page with the binding that registers its controller. */
+export type LoadedRoute = ComponentType | { page: ComponentType; binding?: Binding };
+
 /** One entry of the route table. */
 export interface RouteSpec {
   name: string;
-  /** The page itself, or a loader for a page that the first screen does not need. */
+  /** The page itself, or a loader for a page (and its binding) that the first screen does not need. */
   component?: ComponentType;
-  load?: () => Promise<ComponentType>;
+  load?: () => Promise<LoadedRoute>;
   binding?: Binding;
   transition?: Transition;
   /** Milliseconds; the default transition's duration when absent. */
@@ -39,6 +42,8 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   readonly spec?: RouteSpec;
   readonly builder?: () => ComponentChild;
+  /** The page of a named route, once its code is loaded and its binding has run. */
+  readonly page: Signal<ComponentType | null>;
   /** 'leaving' while its exit transition runs. */
   phase: Signal<'entering' | 'active' | 'leaving'>;
   guards: Set<PopGuard>;
@@ -107,10 +112,11 @@ export class Navigator {
     return this.stack.peek().filter((r) => r.phase.peek() !== 'leaving');
   }
 
-  private makeEntry<T>(init: Omit<RouteEntry, 'id' | 'phase' | 'guards' | 'resolve' | 'exitStill'>, done: (v: T | undefined) => void): RouteEntry {
+  private makeEntry<T>(init: Omit<RouteEntry, 'id' | 'phase' | 'guards' | 'resolve' | 'exitStill' | 'page'>, done: (v: T | undefined) => void): RouteEntry {
     let settled = false;
     return {
       ...init,
+      page: signal(null),
       id: this.nextId++,
       phase: signal(init.transition === 'none' || init.duration === 0 ? 'active' : 'entering'),
       guards: new Set(),
@@ -142,10 +148,41 @@ export class Navigator {
     );
   }
 
+  private readonly loaded = new Map<RouteSpec, { page: ComponentType; binding?: Binding }>();
+
   private pushEntry(entry: RouteEntry): void {
     this.stack.value = [...this.stack.peek(), entry];
-    // The binding runs with the new route current, so what it registers belongs to it.
-    entry.spec?.binding?.dependencies();
+    const spec = entry.spec;
+    if (!spec) return;
+    // The binding runs for the new route, so what it registers belongs to it and goes with it.
+    const enter = (page: ComponentType, binding?: Binding) => {
+      Get.withOwner(entry.id, () => binding?.dependencies());
+      entry.page.value = page;
+    };
+    if (spec.component) return enter(spec.component, spec.binding);
+    const cached = this.loaded.get(spec);
+    if (cached) return enter(cached.page, cached.binding ?? spec.binding);
+    spec.load?.().then(
+      (m) => {
+        const route = typeof m === 'function' ? { page: m } : m;
+        this.loaded.set(spec, route);
+        if (this.stack.peek().includes(entry) && entry.phase.peek() !== 'leaving') enter(route.page, route.binding ?? spec.binding);
+      },
+      (e) => console.error(`Loading ${spec.name} failed:`, e),
+    );
+  }
+
+  /** Resolves once the current route's page is ready to draw (for tests and start-up figures). */
+  async pageReady(entry: RouteEntry | undefined = this.top): Promise<void> {
+    if (!entry?.spec || entry.page.peek()) return;
+    await new Promise<void>((resolve) => {
+      const stop = entry.page.subscribe((p) => {
+        if (p) {
+          queueMicrotask(() => stop());
+          resolve();
+        }
+      });
+    });
   }
 
   /** Opens a named route; resolves with its result when it is closed. */

@@ -27,6 +27,22 @@ class Registry {
   private nextKeyId = 1;
   /** The route that new registrations belong to; set by the navigator. */
   currentOwner: () => number | null = () => null;
+  private ownerOverride: number | null | undefined;
+
+  private owner(): number | null {
+    return this.ownerOverride !== undefined ? this.ownerOverride : this.currentOwner();
+  }
+
+  /** Runs `fn` with registrations belonging to `owner` (a route id) whatever route is on top. */
+  withOwner<T>(owner: number, fn: () => T): T {
+    const before = this.ownerOverride;
+    this.ownerOverride = owner;
+    try {
+      return fn();
+    } finally {
+      this.ownerOverride = before;
+    }
+  }
 
   private id(key: Key<unknown>, tag?: string): string {
     let n = this.keyIds.get(key);
@@ -47,7 +63,7 @@ class Registry {
     const id = this.id(key, opts.tag);
     const old = this.entries.get(id);
     if (old?.instance && old.instance !== instance) disposeInstance(old.instance);
-    this.entries.set(id, { instance, owner: this.currentOwner(), permanent: opts.permanent ?? false });
+    this.entries.set(id, { instance, owner: this.owner(), permanent: opts.permanent ?? false });
     if (instance instanceof Controller) void runHook(() => instance.onInit(), instance, 'onInit');
     return instance;
   }
@@ -56,7 +72,7 @@ class Registry {
   lazyPut<T>(key: Key<T>, factory: () => T, opts: PutOptions = {}): void {
     const id = this.id(key, opts.tag);
     if (this.entries.has(id)) return;
-    this.entries.set(id, { factory, owner: this.currentOwner(), permanent: opts.permanent ?? false });
+    this.entries.set(id, { factory, owner: this.owner(), permanent: opts.permanent ?? false });
   }
 
   find<T>(key: Key<T>, tag?: string): T {

@@ -1,34 +1,24 @@
-import type { ComponentChild, ComponentType } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { Component, type ComponentChild } from 'preact';
+import { useEffect, useMemo } from 'preact/hooks';
 import { hideKeyboard } from './keyboard';
 import { RouteContext } from './hooks';
-import type { Navigator, RouteEntry, RouteSpec } from './navigator';
+import type { Navigator, RouteEntry } from './navigator';
 
-const loaded = new WeakMap<RouteSpec, ComponentType>();
-
-function usePage(spec: RouteSpec | undefined): ComponentType | null {
-  const [component, setComponent] = useState<ComponentType | null>(() =>
-    spec ? (spec.component ?? loaded.get(spec) ?? null) : null,
-  );
-  useEffect(() => {
-    if (!spec || component || !spec.load) return;
-    let alive = true;
-    spec.load().then(
-      (c) => {
-        loaded.set(spec, c);
-        if (alive) setComponent(() => c);
-      },
-      (e) => console.error(`Loading ${spec.name} failed:`, e),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [spec]);
-  return component;
+/**
+ * The stack never rebuilds a page: a page rebuilds itself from its own
+ * controller. This matters most while a page slides out, its controllers already closed.
+ */
+class Frozen extends Component<{ children: ComponentChild }> {
+  override shouldComponentUpdate(next: { children: ComponentChild }): boolean {
+    return next.children !== this.props.children;
+  }
+  render() {
+    return this.props.children;
+  }
 }
 
 function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: Navigator; covered: boolean; hidden: boolean }) {
-  const Page = usePage(entry.spec);
+  const Page = entry.page.value;
   const phase = entry.phase.value;
   useEffect(() => {
     if (phase !== 'entering') return;
@@ -37,8 +27,7 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
   }, [phase]);
 
   // Built once: a page's content is not rebuilt by the stack, only by itself.
-  const content = useMemo<ComponentChild>(() => (entry.builder ? entry.builder() : null), [entry]);
-  const body = entry.builder ? content : Page ? <Page /> : null;
+  const body = useMemo<ComponentChild>(() => (entry.builder ? entry.builder() : Page ? <Page /> : null), [entry, Page]);
   const drawn = body !== null;
   useEffect(() => {
     // Start-up figures for the benchmark: when the first page has been drawn.
@@ -68,10 +57,10 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
     >
       <RouteContext.Provider value={entry}>
         {entry.kind === 'page' ? (
-          body
+          <Frozen>{body}</Frozen>
         ) : (
           <div class="route-barrier" onClick={onBarrier}>
-            {body}
+            <Frozen>{body}</Frozen>
           </div>
         )}
       </RouteContext.Provider>

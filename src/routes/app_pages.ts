@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { RouteSpec } from '../core';
+import { SearchBinding } from '../pages/search/binding';
 import { SplashBinding } from '../pages/splash/binding';
 
 export const Routes = {
@@ -31,8 +32,8 @@ export const AppPages: { pages: RouteSpec[] } = {
   pages: [
     { name: Routes.splash, load: () => import('../pages/splash/page').then((m) => m.SplashPage as ComponentType), binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
-    { name: Routes.main, load: empty },
-    { name: Routes.search, load: empty },
+    { name: Routes.main, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
+    { name: Routes.search, load: () => import('../pages/search/page').then((m) => m.SearchPage as ComponentType), binding: SearchBinding },
     { name: Routes.searchResult, load: empty },
     { name: Routes.addWebsite, load: empty },
     { name: Routes.inputAddWebsite, load: empty },

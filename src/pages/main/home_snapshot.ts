@@ -23,7 +23,7 @@ export const HomeSnapshot = {
  * Draws the home page's boundary (found by its key) into "首页.png" of the
  * documents directory and answers the file's path; "" when anything fails.
  */
-export async function captureAndSaveWithoutAnimation(pageKey: RefObject<HTMLElement>): Promise<string> {
+export async function captureAndSaveWithoutAnimation(pageKey: RefObject<HTMLElement | null>): Promise<string> {
   try {
     const node = pageKey.current;
     if (!node) throw new Error('the home page is not on screen');
@@ -36,7 +36,7 @@ export async function captureAndSaveWithoutAnimation(pageKey: RefObject<HTMLElem
 }
 
 /** The home snapshot's path, taking the snapshot now when there is none yet ("" when that fails). */
-export async function getHomeImagePath(pageKey: RefObject<HTMLElement>): Promise<string> {
+export async function getHomeImagePath(pageKey: RefObject<HTMLElement | null>): Promise<string> {
   const existing = await FileUtils.getHomeLocalImagePath();
   return existing || captureAndSaveWithoutAnimation(pageKey);
 }

@@ -50,7 +50,7 @@ export const MainHooks = {
   /** The app lock's one-time invitation to set a passcode; resolves once it has been closed. */
   showSetPasswdDialog: null as (() => Promise<void>) | null,
   /** Saves a picture of the home page to the gallery ("截图" of the menu). */
-  captureAndSave: null as ((animation: HomeAnimation | null, pageKey: RefObject<HTMLElement>) => Promise<void>) | null,
+  captureAndSave: null as ((animation: HomeAnimation | null, pageKey: RefObject<HTMLElement | null>) => Promise<void>) | null,
   /** The pages of the four home entries, pushed without a route name. */
   favoritePage: null as (() => ComponentChild) | null,
   historyPage: null as (() => ComponentChild) | null,
@@ -162,7 +162,7 @@ export class MainLogic extends AdBaseController {
   enginesType: EnginesType = EnginesType.baidu;
   todayWeather: WeatherRecord | null = null;
   /** The key of the home page's boundary, drawn for snapshots and screenshots. */
-  readonly globalKey: RefObject<HTMLElement> = createRef<HTMLElement>();
+  readonly globalKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
   animationController: HomeAnimation | null = null;
   animation: HomeAnimation['value'] | null = null;
   locationClient: HomeLocator | null = null;

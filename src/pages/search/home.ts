@@ -1,26 +1,14 @@
+import type { HotNewsRecord } from '../../api/home_services';
 import { Get, type Controller } from '../../core';
+import { MainLogic } from '../main/logic';
 
 /** A trending item of the home controller's hot list: a title ("news") and a link ("url"). */
-export interface HotItem {
-  news?: string | null;
-  url?: string | null;
-}
+export type HotItem = HotNewsRecord;
 
-/** What the search pages use of the home controller. */
-export interface SearchHome extends Controller {
-  /** The trending items; "hotList" redraws them. */
-  hotNewsList: readonly HotItem[];
-  /** Whether the trending words are shown. */
-  searchEyesOpen: boolean;
-  changeSearchEyes(): void;
-  updateEnginesType(): void;
-  goToSearch(url: string, isAddHttp?: boolean, isOffPage?: boolean): unknown;
-}
+/** What the search pages use of the home controller ("hotList" redraws the trending words). */
+export type SearchHome = Controller & Pick<MainLogic, 'hotNewsList' | 'searchEyesOpen' | 'changeSearchEyes' | 'updateEnginesType' | 'goToSearch'>;
 
-/** PLACEHOLDER until the home controller lands. */
-abstract class PendingHome {}
-
-/** The home controller, always registered while the app runs. */
+/** The home controller, registered for as long as the app runs. */
 export function findSearchHome(): SearchHome {
-  return Get.find(PendingHome) as unknown as SearchHome;
+  return Get.find(MainLogic);
 }

@@ -12,6 +12,8 @@ import { InMemoryPreferences, Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { recentToasts } from '../../widgets/toast';
 import type { SearchBaseOptions } from './base_logic';
+import { MainLogic } from '../main/logic';
+import { SearchBinding } from './binding';
 import { SearchLogic } from './logic';
 import { SearchPage } from './page';
 import { FakeHome, FakeSuggestionHttp, settle } from './testing';
@@ -278,8 +280,8 @@ describe('trending words', () => {
     await run(() => fireEvent.click(cells[0]));
     await run(() => fireEvent.click(cells[1]));
     expect(home.opened).toEqual([
-      { url: 'https://news.example/1', isAddHttp: false, isOffPage: true },
-      { url: '', isAddHttp: false, isOffPage: true },
+      { url: 'https://news.example/1', isOffPage: true },
+      { url: '', isOffPage: true },
     ]);
     expect(await storedWords()).toEqual([]);
   });
@@ -302,4 +304,30 @@ it('suggestions load as the user types and a chosen one is searched', async () =
   await run(() => fireEvent.click(page.querySelector('[data-suggestion="天猫"]')!));
   expect(Nav.currentName).toBe('/SEARCH_RESULT');
   expect(await storedWords()).toEqual(['天猫']);
+});
+
+it('the page\'s binding makes its controller with the registered home controller', async () => {
+  Get.putAs(MainLogic, home as unknown as MainLogic, { permanent: true });
+  Nav.setTable([
+    { name: '/main', component: () => <div>home</div> },
+    { name: '/SEARCH', component: SearchPage, binding: SearchBinding },
+  ]);
+  const { logic } = await openSearch();
+  expect(logic.mainLogic).toBe(home);
+  expect(home.calls).toEqual(['updateEnginesType']);
+  Nav.back();
+  expect(logic.isClosed).toBe(true);
+  expect(Get.isRegistered(SearchLogic)).toBe(false);
+});
+
+it('keeps drawing while it slides away after the browser replaced it', async () => {
+  Nav.defaultDuration = 300;
+  await storeHistory(['天气']);
+  const { view, page, run } = await openSearch();
+  await run(() => fireEvent.click(page.querySelector('[data-history-word="天气"]')!));
+  expect(Nav.currentName).toBe('/SEARCH_RESULT');
+  expect(Get.isRegistered(SearchLogic)).toBe(false);
+  // Anything that redraws the stack meanwhile redraws the leaving page, whose controller is already closed.
+  await act(() => void Nav.bottomSheet(() => null));
+  expect(view.container.querySelector('[data-route="/SEARCH"] [data-page="search"]')).not.toBeNull();
 });

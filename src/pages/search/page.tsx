@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { Get, Nav, useReady, useRoute, useUpdate } from '../../core';
 import { sp, w } from '../../style/units';
 import { SensitiveCheckUtil } from '../../utils/SensitiveCheckUtil';
@@ -65,7 +65,7 @@ function SearchCard({ logic, home }: { logic: SearchLogic; home: SearchHome }) {
   const list = useRef<HTMLDivElement>(null);
   const onWord = (word: string) => void logic.goToSearch(word);
   // The trending item's link opens in the browser in place of this page; no history is written for it.
-  const onLink = (link: string) => void home.goToSearch(link, false, true);
+  const onLink = (link: string) => void home.goToSearch(link, { isOffPage: true });
   return (
     <div class="search-card" ref={list} data-search-card="" style={{ margin: `0 ${w(16)} ${w(16)}`, padding: w(16), borderRadius: w(8) }}>
       {buildSearchHistory(logic, onWord)}
@@ -77,7 +77,8 @@ function SearchCard({ logic, home }: { logic: SearchLogic; home: SearchHome }) {
 
 /** Where the user types search words: history and trending words while empty, suggestions while typing. */
 export function SearchPage() {
-  const logic = Get.find(SearchLogic);
+  // Held for the page's life: the page is still drawn while it slides away after its controller was closed.
+  const [logic] = useState(() => Get.find(SearchLogic));
   const home = logic.mainLogic;
   useReady(logic);
   const onBody = (e: MouseEvent) => {

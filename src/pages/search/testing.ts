@@ -17,8 +17,8 @@ export class FakeHome extends Controller implements SearchHome {
   updateEnginesType(): void {
     this.calls.push('updateEnginesType');
   }
-  goToSearch(url: string, isAddHttp?: boolean, isOffPage?: boolean): void {
-    this.opened.push({ url, isAddHttp, isOffPage });
+  async goToSearch(url: string, options: { isAddHttp?: boolean; isOffPage?: boolean } = {}): Promise<void> {
+    this.opened.push({ url, ...options });
   }
 }
 

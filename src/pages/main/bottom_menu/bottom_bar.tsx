@@ -4,6 +4,9 @@ import { sp, w } from '../../../style/units';
 import { MyImage } from '../../../widgets/image/my_image';
 import { MainLogic } from '../logic';
 
+/** The bar's height in design units. */
+export const BOTTOM_BAR_HEIGHT = 52;
+
 /** Names for the items, which show only icons. */
 const LABELS: Record<string, string> = { menu: '菜单', left: '后退', home: '首页', right: '前进', window: '窗口' };
 
@@ -38,7 +41,7 @@ export function BottomBar({ items, onItemClick }: { items: readonly BottomBean[]
   const main = Get.find(MainLogic);
   useUpdate(main, MainLogic.ids.windowCount);
   return (
-    <div role="toolbar" data-bottom-bar="" style={{ display: 'flex', alignItems: 'stretch', height: w(52), background: '#fff', flex: 'none' }}>
+    <div role="toolbar" data-bottom-bar="" style={{ display: 'flex', alignItems: 'stretch', height: w(BOTTOM_BAR_HEIGHT), background: '#fff', flex: 'none' }}>
       {items.map((bean) => (
         <button
           key={bean.type}

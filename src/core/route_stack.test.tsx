@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { render } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { Get } from './registry';
+import { Nav } from './navigator';
+import { RouteStack } from './route_stack';
+
+class Logic extends Controller {}
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
+
+describe('RouteStack', () => {
+  it('does not redraw a page while it slides out after its controller was closed', async () => {
+    Nav.defaultDuration = 50;
+    let draws = 0;
+    const Page = () => {
+      draws++;
+      Get.find(Logic);
+      return <p>page</p>;
+    };
+    Nav.setTable([
+      { name: '/main', component: () => <p>home</p> },
+      { name: '/a', component: Page, binding: { dependencies: () => Get.lazyPut(Logic, () => new Logic()) } },
+    ]);
+    const view = render(<RouteStack nav={Nav} />);
+    await act(() => {
+      void Nav.toNamed('/main');
+      void Nav.toNamed('/a');
+    });
+    expect(draws).toBe(1);
+    await act(() => Nav.back());
+    expect(Get.isRegistered(Logic)).toBe(false);
+    expect(view.container.querySelector('[data-route="/a"]')?.className).toContain('route-leaving');
+    expect(draws).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(view.container.querySelector('[data-route="/a"]')).toBeNull();
+  });
+
+  it('hides the pages under an opaque page but keeps them mounted', async () => {
+    Nav.defaultDuration = 0;
+    Nav.setTable([
+      { name: '/main', component: () => <input id="kept" /> },
+      { name: '/a', component: () => <p>a</p> },
+      { name: '/w', component: () => <p>w</p>, transition: 'none', opaque: false },
+    ]);
+    const view = render(<RouteStack nav={Nav} />);
+    await act(() => {
+      void Nav.toNamed('/main');
+      void Nav.toNamed('/w');
+    });
+    const main = () => view.container.querySelector<HTMLElement>('[data-route="/main"]')!;
+    expect(main().style.visibility).toBe('');
+    await act(() => {
+      Nav.back();
+      void Nav.toNamed('/a');
+    });
+    expect(main().style.visibility).toBe('hidden');
+    expect(view.container.querySelector('#kept')).not.toBeNull();
+  });
+});
