@@ -5,6 +5,7 @@ import { buildApp, buildIsStale } from './build.ts';
 import { HostChannels, unknownMethod } from './channels.ts';
 import { EngineService } from './engine/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
+import { LauncherService } from './launcher.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings } from './settings.ts';
 
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
           throw unknownMethod('app', method);
       }
     })
-    .handle('http', nativeHttpChannel(settings.product));
+    .handle('http', nativeHttpChannel(settings.product))
+    .handle('launcher', new LauncherService({ log }).handle);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,

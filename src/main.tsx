@@ -12,6 +12,8 @@ import { AppLifecycle } from './platform/lifecycle';
 import { Preferences } from './platform/preferences';
 import { LocalStoragePreferences } from './platform/preferences/local_storage';
 import { registerPlatforms } from './platform/registration';
+import { Files } from './platform/files';
+import { OpfsDocuments } from './platform/files/opfs';
 import { WebEngines } from './platform/engine';
 import { HostEngine } from './platform/engine/host_engine';
 import { installEngineTestProbe, testHooksRequested } from './platform/engine/test_probe';
@@ -29,6 +31,7 @@ function installPlatforms(): void {
       const url = boot().channelUrl;
       if (url) Channels.useRemote(new WebSocketTransport(url));
     }],
+    ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection())],

@@ -41,6 +41,15 @@ async function main() {
     } catch (e) {
       console.log(`\nDatabase benchmark unavailable: ${(e as Error).message}`);
     }
+
+    try {
+      const { benchEngine } = await import('./engine.ts');
+      const engine = await benchEngine();
+      console.log('\nWeb engine (host Chromium, app at DPR 2, fixture sites on loopback)');
+      for (const [k, v] of Object.entries(engine)) console.log(`  ${k.padEnd(40)} ${typeof v === 'number' ? fmt(v) : v}`);
+    } catch (e) {
+      console.log(`\nWeb engine benchmark unavailable: ${(e as Error).message}`);
+    }
   } finally {
     await app.close();
     await baseline.close();

@@ -6,28 +6,10 @@
  * does goes through the web view's canvas.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { OrrinTestHooks } from '../../src/platform/engine/test_probe';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server';
 
-interface ProbeEvent {
-  session: number;
-  type: string;
-  [k: string]: unknown;
-}
-interface Probe {
-  open(route: string, args: Record<string, unknown>): void;
-  engine: {
-    events: ProbeEvent[];
-    answers: { permission?: boolean; navigation?: string };
-    sessions: unknown[];
-    call(i: number, method: string, ...args: unknown[]): Promise<unknown>;
-    stats(): Promise<{ sessions: number; pages: number; streaming: number }>;
-  };
-}
-declare global {
-  interface Window {
-    __orrinTest?: Probe;
-  }
-}
+type ProbeEvent = OrrinTestHooks['engine']['events'][number];
 
 type Rgb = [number, number, number];
 
@@ -73,7 +55,8 @@ async function waitForEvent(page: Page, type: string, pred: (e: ProbeEvent) => b
   return found!;
 }
 
-const call = (page: Page, method: string, ...args: unknown[]) => page.evaluate(([m, a]) => window.__orrinTest!.engine.call(0, m as string, ...(a as unknown[])), [method, args] as const);
+type SessionMethod = Parameters<OrrinTestHooks['engine']['call']>[1];
+const call = (page: Page, method: SessionMethod, ...args: unknown[]) => page.evaluate(([m, a]) => window.__orrinTest!.engine.call(0, m, ...a), [method, args] as const);
 
 const consoleLines = async (page: Page) => (await events(page, 'console')).map((e) => String(e.message));
 
@@ -181,7 +164,7 @@ test.describe('the web engine', () => {
     const settled = await lastScroll();
 
     // The page scrolls by what the app's own wheel event said.
-    await canvas.evaluate((c) => c.addEventListener('wheel', (e) => ((window as unknown as { wheeled: number }).wheeled = e.deltaY)));
+    await canvas.evaluate((c) => c.addEventListener('wheel', (e) => ((window as unknown as { wheeled: number }).wheeled = (e as WheelEvent).deltaY)));
     await page.mouse.move(b.x + 180, b.y + 300);
     await page.mouse.wheel(0, 200);
     const wheeled = await page.waitForFunction(() => (window as unknown as { wheeled?: number }).wheeled).then((h) => h.jsonValue() as Promise<number>);

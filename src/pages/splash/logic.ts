@@ -2,6 +2,8 @@ import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import { Controller, Get, Nav } from '../../core';
 import { DBUtils } from '../../db_manager/db/DBUtils';
+import { DatabaseBusyError } from '../../platform/sqlite';
+import { showToast } from '../../widgets/toast';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { PackageInfoPlatform } from '../../platform/package_info';
 import { Preferences } from '../../platform/preferences';
@@ -40,8 +42,17 @@ export class SplashLogic extends Controller {
       (info) => (this.appName.value = info.appName),
       (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
     );
-    DBUtils.initDB().catch((e: unknown) => LogUtil.d(`opening the database failed: ${errorText(e)}`));
+    this.databaseOpen = DBUtils.initDB().then(
+      () => null,
+      (e: unknown) => {
+        LogUtil.d(`opening the database failed: ${errorText(e)}`);
+        return e instanceof DatabaseBusyError ? e.message : DATABASE_FAILED;
+      },
+    );
   }
+
+  /** Settles with null once the database is open, or with the message to show when it could not be. */
+  private databaseOpen: Promise<string | null> = Promise.resolve(null);
 
   override onReady(): Promise<void> {
     return this.initAd();
@@ -124,7 +135,13 @@ export class SplashLogic extends Controller {
     );
   }
 
-  _jumpToLogic(): void {
+  /** The home page needs the database, so the splash leaves only once it is open. */
+  async _jumpToLogic(): Promise<void> {
+    const failure = await this.databaseOpen;
+    if (failure) {
+      showToast(failure, 6000);
+      return;
+    }
     const unlockPage = SplashHooks.unlockPage;
     if (UserUtil.isOpenPasswd() && unlockPage) {
       // The unlock page closes itself first, so the route replaced is the splash.
@@ -134,6 +151,8 @@ export class SplashLogic extends Controller {
     void Nav.offNamed(MAIN);
   }
 }
+
+const DATABASE_FAILED = '数据打开失败，请刷新页面重试';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -4,6 +4,8 @@ import { GlobalConfig } from '../../config/global_config';
 import { Get, Nav } from '../../core';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { PlatformException } from '../../platform/channel';
+import { DatabaseBusyError } from '../../platform/sqlite';
+import { recentToasts } from '../../widgets/toast';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { PackageInfoPlatform } from '../../platform/package_info';
 import { InMemoryPreferences, Preferences } from '../../platform/preferences';
@@ -198,6 +200,14 @@ describe('a later start', () => {
     Nav.back();
     unlocked!();
     expect(routes()).toEqual(['/main']);
+  });
+
+  it('stays on the splash with the reason when the database cannot be opened', async () => {
+    initDB.mockRejectedValueOnce(new DatabaseBusyError());
+    await boot({ privacy_accept: true });
+    await finishSplash();
+    expect(routes()).toEqual(['/splash']);
+    expect(recentToasts().at(-1)).toBe(new DatabaseBusyError().message);
   });
 
   it('with the passcode lock off, the unlock page is not shown', async () => {

@@ -28,10 +28,16 @@ export interface ProbeAnswers {
   dialog?: JsDialogAnswer;
 }
 
+/** What a test finds on `window.__orrinTest`. */
+export interface OrrinTestHooks {
+  open(route: string, args: Record<string, unknown>): void;
+  engine: EngineProbe['api'];
+}
+
 declare global {
   interface Window {
     __ORRIN_TEST_HOOKS__?: boolean;
-    __orrinTest?: Record<string, unknown>;
+    __orrinTest?: OrrinTestHooks;
   }
 }
 
@@ -157,5 +163,5 @@ export function installEngineTestProbe(open: (route: string, args: Record<string
   if (!inner) return;
   const probe = new EngineProbe(inner);
   WebEngines.use(probe);
-  window.__orrinTest = { ...(window.__orrinTest ?? {}), open, engine: probe.api };
+  window.__orrinTest = { open, engine: probe.api };
 }

@@ -1,0 +1,226 @@
+/**
+ * Web engine figures: tap-to-frame in the real app at DPR 2, page-load
+ * overhead of the engine's instrumented pages against plain pages in the same
+ * Chromium, screenshot time, and the engine's memory with 1 and 5 sessions.
+ * Fixture sites on loopback; nothing asserts.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { HostChannels, type Connection } from '../../host/channels.ts';
+import { findChromium } from '../../host/chromium.ts';
+import { EngineService } from '../../host/engine/service.ts';
+import { startHostServer } from '../../host/server.ts';
+import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import type { EngineEvent } from '../../src/platform/engine/protocol.ts';
+import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
+};
+const round = (n: number) => Math.round(n * 10) / 10;
+
+/** Tap on the app's canvas → host → Chromium → new frame drawn in the app, measured in the app. */
+async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: number; p90: number; screenshotMs: number; frame: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
+  const channels = new HostChannels();
+  const engine = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} }).register(channels);
+  const host = await startHostServer({ distDir: join(root, 'dist'), port: 0, channels, product: DEFAULT_SETTINGS, log: () => {} });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that does not exist in the page.
+    await page.addInitScript({ content: 'window.__name = (f) => f; window.__ORRIN_TEST_HOOKS__ = true;' });
+    await page.goto(host.url);
+    await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
+    // A first start waits on the consent dialog: nothing else moves while we measure.
+    await page.locator('[data-dialog="privacy"]').waitFor();
+    await page.evaluate((url) => window.__orrinTest!.open('/webViewPage', { webUrl: url, title: '点按' }), sites.url('/tap.html'));
+    const canvas = page.locator('[data-route="/webViewPage"] [data-web-view="host"] canvas');
+    await canvas.waitFor();
+    await page.waitForFunction(() => window.__orrinTest!.engine.events.some((e) => e.type === 'loadStop'));
+    await page.waitForTimeout(500);
+    const box = (await canvas.boundingBox())!;
+    const frame = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}×${c.height}`);
+    const samples: number[] = [];
+    for (let i = 0; i < taps; i++) {
+      const waiting = canvas.evaluate(
+        (c: HTMLCanvasElement) =>
+          new Promise<number>((ok, fail) => {
+            const ctx = c.getContext('2d')!;
+            const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+            let tapped = 0;
+            c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
+            const onFrame = (e: Event) => {
+              const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+              if (!tapped || Math.abs(now - before) < 128) return;
+              c.removeEventListener('webviewframe', onFrame);
+              ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
+            };
+            c.addEventListener('webviewframe', onFrame);
+            setTimeout(() => fail(new Error('no frame after the tap')), 5000);
+          }),
+      );
+      await page.waitForTimeout(30);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      samples.push(await waiting);
+      await page.waitForTimeout(150);
+    }
+    const shots: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      shots.push(
+        await page.evaluate(async () => {
+          const t = performance.now();
+          await window.__orrinTest!.engine.call(0, 'takeScreenshot');
+          return performance.now() - t;
+        }),
+      );
+    }
+    const sorted = [...samples].sort((a, b) => a - b);
+    return { median: median(samples), p90: sorted[Math.floor(sorted.length * 0.9)], screenshotMs: median(shots), frame };
+  } finally {
+    await browser.close();
+    await host.close();
+    await engine.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A connection that answers every question the way a browser page would. */
+function benchConnection(): Connection {
+  return {
+    closed: false,
+    onClose: () => {},
+    callApp: async (_ch, method) => (method === 'navigationRequest' ? 'allow' : method === 'permissionRequest' ? false : { accept: true }),
+  };
+}
+
+/** Chromium's processes for a profile: the browser (found by its profile folder) and everything under it. */
+function chromiumProcesses(profileDir: string): number[] {
+  const procs = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
+  const parent = new Map<number, number>();
+  let browserPid = 0;
+  for (const d of procs) {
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      if (!browserPid && readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0').includes(`--user-data-dir=${profileDir}`)) browserPid = Number(d);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  if (!browserPid) return [];
+  const out = [browserPid];
+  for (let i = 0; i < out.length; i++) for (const [pid, pp] of parent) if (pp === out[i]) out.push(pid);
+  return out;
+}
+
+/** Proportional set size, summed, in MB (RSS where PSS cannot be read). */
+function memoryMb(pids: number[]): { mb: number; kind: string } {
+  let kb = 0;
+  let kind = 'PSS';
+  for (const pid of pids) {
+    try {
+      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (m) kb += Number(m[1]);
+    } catch {
+      try {
+        const m = /^VmRSS:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+        if (m) kb += Number(m[1]);
+        kind = 'RSS';
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+  }
+  return { mb: kb / 1024, kind };
+}
+
+/** Load time through the engine against the same page opened plainly in the same Chromium; screenshot time; memory. */
+async function inProcess(sites: FixtureSites, runs = 15) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
+  const service = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} });
+  const conn = benchConnection();
+  try {
+    const open = async (askNavigation = true) => {
+      const { session } = (await service.call('create', { width: 375, height: 640, dpr: 2, settings: {}, askNavigation }, conn)) as { session: string };
+      const s = service.session(session)!;
+      const loaded: ((url: string) => void)[] = [];
+      s.listen((e: EngineEvent) => {
+        if (e.type === 'loadStop') for (const f of loaded.splice(0)) f(e.url);
+      });
+      const load = (url: string) =>
+        new Promise<number>((ok) => {
+          const t = performance.now();
+          loaded.push(() => ok(performance.now() - t));
+          void s.loadUrl(url);
+        });
+      return { id: session, s, load };
+    };
+    const first = await open();
+    const unasked = await open(false);
+    const browser = await service.engine();
+    const plain = await browser.context.newPage();
+    await plain.setViewportSize({ width: 375, height: 640 });
+    const viaEngine: number[] = [];
+    const viaEngineUnasked: number[] = [];
+    const direct: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const path of ['/index.html', '/images.html', '/guards.html']) {
+        viaEngine.push(await first.load(sites.url(`${path}?e=${i}`)));
+        viaEngineUnasked.push(await unasked.load(sites.url(`${path}?u=${i}`)));
+        const t = performance.now();
+        await plain.goto(sites.url(`${path}?p=${i}`), { waitUntil: 'load' });
+        direct.push(performance.now() - t);
+      }
+    }
+    await plain.close();
+    await service.call('close', { session: unasked.id }, conn);
+
+    await first.load(sites.url('/find.html'));
+    const shots: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const t = performance.now();
+      await first.s.screenshot();
+      shots.push(performance.now() - t);
+    }
+
+    const profile = join(dataDir, 'engine-profile');
+    await new Promise((r) => setTimeout(r, 1000));
+    const one = memoryMb(chromiumProcesses(profile));
+    for (let i = 0; i < 4; i++) await (await open()).load(sites.url('/index.html'));
+    await new Promise((r) => setTimeout(r, 1000));
+    const five = memoryMb(chromiumProcesses(profile));
+    return { viaEngine: median(viaEngine), viaEngineUnasked: median(viaEngineUnasked), direct: median(direct), screenshot: median(shots), one, five };
+  } finally {
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchEngine(): Promise<Record<string, number | string>> {
+  const sites = await startFixtureSites();
+  try {
+    const tap = await tapToFrame(sites);
+    const host = await inProcess(sites);
+    return {
+      'frame size at DPR 2': tap.frame,
+      'tap-to-frame median (ms)': round(tap.median),
+      'tap-to-frame p90 (ms)': round(tap.p90),
+      'page load via engine (ms)': round(host.viaEngine),
+      'page load, plain page (ms)': round(host.direct),
+      'page-load overhead (ratio)': `×${(host.viaEngine / host.direct).toFixed(2)}`,
+      'same, no navigation questions (ratio)': `×${(host.viaEngineUnasked / host.direct).toFixed(2)}`,
+      'screenshot in the host (ms)': round(host.screenshot),
+      'screenshot in the app (ms)': round(tap.screenshotMs),
+      [`memory, 1 session (MB ${host.one.kind})`]: Math.round(host.one.mb),
+      [`memory, 5 sessions (MB ${host.five.kind})`]: Math.round(host.five.mb),
+    };
+  } finally {
+    await sites.close();
+  }
+}

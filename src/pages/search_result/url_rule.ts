@@ -1,0 +1,29 @@
+import { schemeOf, type NavigationAction } from '../../platform/engine';
+import type { Launcher } from '../../platform/launcher';
+import { LogUtil } from '../../utils/LogUtil';
+
+/** Schemes the browser's web view loads itself. */
+export const LOADABLE_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+const failed = (what: string) => (e: unknown) => {
+  LogUtil.d(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  return false;
+};
+
+/**
+ * Decides a navigation the page asks about. A web address loads; one that
+ * mentions ".apk" anywhere (a package, or a host that merely looks like one)
+ * is first handed to the system, and still loads. Any other scheme (app
+ * links, tel:, mailto:) never loads here: it goes outside the app when
+ * something there takes it.
+ */
+export async function decideNavigation(url: string, launcher: Launcher): Promise<NavigationAction> {
+  if (LOADABLE_SCHEMES.includes(schemeOf(url))) {
+    if (url.includes('.apk')) await launcher.launch(url).catch(failed('opening a package outside the app'));
+    return 'allow';
+  }
+  if (await launcher.canLaunch(url).catch(failed('asking who opens an address'))) {
+    void launcher.launch(url).catch(failed('opening an address outside the app'));
+  }
+  return 'cancel';
+}

@@ -1,0 +1,52 @@
+/**
+ * Opening an address outside the app: another app for an app link or a
+ * telephone number, a downloader for a package. Pages use `Launchers.current`;
+ * tests install a fake.
+ */
+import { MethodChannel } from '../channel';
+import { LAUNCHER_CHANNEL } from './protocol';
+
+export { LAUNCHER_CHANNEL, MAX_LAUNCH_URL } from './protocol';
+export type { LaunchRecord } from './protocol';
+
+export interface Launcher {
+  /** Whether something outside the app would take the address. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Hands the address over; true when something took it. */
+  launch(url: string): Promise<boolean>;
+}
+
+/**
+ * Asks the native host. A host that cannot be reached, or does not serve
+ * the channel, takes nothing: the answer is false, never an error.
+ */
+export class HostLauncher implements Launcher {
+  private readonly channel = new MethodChannel(LAUNCHER_CHANNEL);
+
+  private async ask(method: 'canLaunch' | 'launch', url: string): Promise<boolean> {
+    try {
+      return (await this.channel.invokeMethod(method, { url })) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  canLaunch(url: string): Promise<boolean> {
+    return this.ask('canLaunch', url);
+  }
+
+  launch(url: string): Promise<boolean> {
+    return this.ask('launch', url);
+  }
+}
+
+let current: Launcher = new HostLauncher();
+
+export const Launchers = {
+  get current(): Launcher {
+    return current;
+  },
+  use(launcher: Launcher): void {
+    current = launcher;
+  },
+};
