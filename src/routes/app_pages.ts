@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { RouteSpec } from '../core';
-import { SearchBinding } from '../pages/search/binding';
 import { SplashBinding } from '../pages/splash/binding';
+import { SplashPage } from '../pages/splash/page';
 
 export const Routes = {
   splash: '/splash',
@@ -25,16 +25,32 @@ export const Routes = {
 const empty = () => import('../pages/empty/page').then((m) => m.default as ComponentType);
 
 /**
- * The route table, in its fixed order. Pages load on first use, so the first
- * screen carries none of them; each page's work fills in its `load` and `binding`.
+ * The route table, in its fixed order. Every page but the splash loads on
+ * first use, together with its binding, so the first screen carries none of them.
  */
 export const AppPages: { pages: RouteSpec[] } = {
   pages: [
-    { name: Routes.splash, load: () => import('../pages/splash/page').then((m) => m.SplashPage as ComponentType), binding: SplashBinding, transition: 'cupertino' },
+    // The first screen: drawn without waiting for any more code.
+    { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
     { name: Routes.main, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
-    { name: Routes.search, load: () => import('../pages/search/page').then((m) => m.SearchPage as ComponentType), binding: SearchBinding },
-    { name: Routes.searchResult, load: empty },
+    {
+      name: Routes.search,
+      load: () =>
+        Promise.all([import('../pages/search/page'), import('../pages/search/binding')]).then(([m, b]) => ({
+          page: m.SearchPage as ComponentType,
+          binding: b.SearchBinding,
+        })),
+    },
+    {
+      name: Routes.searchResult,
+      // The binding comes with the page's code, so the first screen carries neither.
+      load: () =>
+        Promise.all([import('../pages/search_result/page'), import('../pages/search_result/binding')]).then(([m, b]) => ({
+          page: m.SearchResultPage as ComponentType,
+          binding: b.SearchResultBinding,
+        })),
+    },
     { name: Routes.addWebsite, load: empty },
     { name: Routes.inputAddWebsite, load: empty },
     { name: Routes.favoriteHistory, load: empty },

@@ -99,7 +99,7 @@ export class SearchResultLogic extends SearchBaseLogic {
   /** A history record is being written. */
   isSavingHistory = false;
   /** The route of the page, so the page closes itself and nothing above it. */
-  route: RouteEntry | null = null;
+  pageRoute: RouteEntry | null = null;
 
   readonly home: BrowserHome;
   private readonly args: RouteArgs | undefined;
@@ -296,7 +296,7 @@ export class SearchResultLogic extends SearchBaseLogic {
 
   /** Closes this page (not whatever may lie above it). */
   private closePage(result?: unknown): void {
-    if (this.route) Nav.close(this.route, result);
+    if (this.pageRoute) Nav.close(this.pageRoute, result);
     else Nav.back(result);
   }
 
