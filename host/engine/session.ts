@@ -117,7 +117,13 @@ export class EngineSession {
 
   static async open(host: SessionHost, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
     const s = new EngineSession(host, id, settings, viewport, askNavigation);
-    await s.attach(await host.browser.newPage());
+    const page = await host.browser.newPage();
+    try {
+      await s.attach(page);
+    } catch (e) {
+      await page.close().catch(() => {});
+      throw e;
+    }
     return s;
   }
 
@@ -127,23 +133,6 @@ export class EngineSession {
 
   get closed(): boolean {
     return this.closedFlag;
-  }
-
-  get crashed(): boolean {
-    return this.crashedFlag;
-  }
-
-  get url(): string {
-    return this.currentUrl;
-  }
-
-  get pageTitle(): string {
-    return this.title;
-  }
-
-  /** The page itself, for measurements. */
-  get rawPage(): Page {
-    return this.page;
   }
 
   // ---- events ----
@@ -616,6 +605,7 @@ export class EngineSession {
     const isMove = cmd.method === 'Input.dispatchTouchEvent' && cmd.params.type === 'touchMove';
     if (!isMove) this.lastInput = Date.now();
     if (isMove && this.inputsInFlight >= 2) {
+      console.log(`DBG ${this.id.slice(0,4)} coalesce`);
       this.pendingMove = cmd;
       return;
     }
@@ -629,6 +619,9 @@ export class EngineSession {
 
   private dispatch(cmd: CdpCommand): void {
     this.inputsInFlight++;
+    const t0 = Date.now();
+    if (cmd.method === 'Input.dispatchTouchEvent') console.log(`DBG ${this.id.slice(0,4)} send ${cmd.params.type} inflight=${this.inputsInFlight} ts=${cmd.params.timestamp ? (Date.now() - (cmd.params.timestamp as number) * 1000).toFixed(1) : '-'}`);
+    void this.cdp.send(cmd.method, cmd.params as never).then(() => { if (cmd.method === 'Input.dispatchTouchEvent') console.log(`DBG ${this.id.slice(0,4)} done ${cmd.params.type} after ${Date.now() - t0}ms`); });
     void this.cdp
       .send(cmd.method, cmd.params as never)
       .catch(() => {})

@@ -110,6 +110,10 @@ test.describe('the web engine', () => {
   test('a page loads and shows; a tapped link navigates; back, forward and canGoBack follow the page history', async ({ page }) => {
     const canvas = await openWebView(page, '/index.html');
     await expectColour(page, 40, 50, RED);
+    const progress = (await events(page, 'progress')).map((e) => e.progress as number);
+    expect(progress[0]).toBe(10);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
     await waitForEvent(page, 'title', (e) => e.title === '引擎首页');
     // A title set by script after the load is reported too.
     await waitForEvent(page, 'title', (e) => e.title === '引擎首页·脚本');
@@ -144,32 +148,64 @@ test.describe('the web engine', () => {
     expect(await events(page, 'loadStart')).toHaveLength(1);
   });
 
-  test('dragging scrolls the page (a flick keeps going), and so does the wheel', async ({ page }) => {
+  test('dragging scrolls the page, a flick keeps it going, and the wheel scrolls too', async ({ page }) => {
     const canvas = await openWebView(page, '/index.html');
     const b = (await canvas.boundingBox())!;
     const lastScroll = async () => {
       const s = (await consoleLines(page)).filter((l) => l.startsWith('scroll:'));
       return s.length ? Number(s.at(-1)!.slice(7)) : 0;
     };
-    await page.mouse.move(b.x + 180, b.y + 600);
+    const settle = async () => {
+      let last = -1;
+      await expect.poll(async () => {
+        const now = await lastScroll();
+        const still = now === last;
+        last = now;
+        return still;
+      }, { intervals: [400] }).toBe(true);
+      return last;
+    };
+    const x = b.x + 180;
+
+    // A slow drag that stops before lifting: the page follows the finger (less the touch slop) and stops.
+    await page.mouse.move(x, b.y + 600);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) {
-      await page.mouse.move(b.x + 180, b.y + 600 - i * 40);
-      await page.waitForTimeout(8);
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(x, b.y + 600 - i * 20);
+      await page.waitForTimeout(30);
     }
+    await page.waitForTimeout(300);
     await page.mouse.up();
-    // 320 px dragged; the fling carries the page further.
-    await expect.poll(lastScroll).toBeGreaterThan(320);
-    await page.waitForTimeout(1500);
-    const settled = await lastScroll();
+    const dragged = await settle();
+    expect(dragged).toBeGreaterThan(150);
+    expect(dragged).toBeLessThanOrEqual(200);
+
+    // A flick of 150 px in about a tenth of a second: the page goes on by itself after the finger lifts.
+    // (Chromium judges the speed from the synthetic events' timing, which now and then reads as a stop: up to three tries.)
+    let flung = 0;
+    let current = dragged;
+    for (let attempt = 0; attempt < 3 && flung <= 150; attempt++) {
+      await page.mouse.move(x, b.y + 600);
+      await page.mouse.down();
+      for (let i = 1; i <= 6; i++) {
+        await page.mouse.move(x, b.y + 600 - i * 25);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      const now = await settle();
+      flung = now - current;
+      current = now;
+    }
+    // More than the finger travelled: the rest came after it lifted.
+    expect(flung).toBeGreaterThan(150);
 
     // The page scrolls by what the app's own wheel event said.
     await canvas.evaluate((c) => c.addEventListener('wheel', (e) => ((window as unknown as { wheeled: number }).wheeled = (e as WheelEvent).deltaY)));
-    await page.mouse.move(b.x + 180, b.y + 300);
+    await page.mouse.move(x, b.y + 300);
     await page.mouse.wheel(0, 200);
     const wheeled = await page.waitForFunction(() => (window as unknown as { wheeled?: number }).wheeled).then((h) => h.jsonValue() as Promise<number>);
     expect(wheeled).toBeGreaterThan(0);
-    await expect.poll(lastScroll).toBe(settled + wheeled);
+    await expect.poll(lastScroll).toBe(current + wheeled);
   });
 
   test('typing "天气" into a page field works, through the keyboard and through an IME composition', async ({ page }) => {
@@ -340,6 +376,27 @@ test.describe('the web engine', () => {
     expect(near(top as Rgb, RED, 8)).toBe(true);
   });
 
+  test('the page is laid out in the web view area and follows it when the area changes', async ({ page }) => {
+    const canvas = await openWebView(page, '/index.html');
+    const size = async () => (await consoleLines(page)).filter((l) => l.startsWith('size:')).at(-1);
+    const area = async () => {
+      const b = (await canvas.boundingBox())!;
+      return `size:${Math.round(b.width)}x${Math.round(b.height)}`;
+    };
+    await expect.poll(size).toBe(await area());
+    await page.setViewportSize({ width: 414, height: 736 });
+    await expect.poll(area).toMatch(/^size:414x/);
+    await expect.poll(size).toBe(await area());
+  });
+
+  test('an address that cannot be reached is reported as an error', async ({ page }) => {
+    await openWebView(page, '/index.html');
+    await call(page, 'loadUrl', 'http://unreachable.invalid/');
+    const e = await waitForEvent(page, 'error');
+    expect(e).toMatchObject({ kind: 'network', url: 'http://unreachable.invalid/' });
+    expect(String(e.description)).toContain('ERR_NAME_NOT_RESOLVED');
+  });
+
   test('a crashed page is reported, and reload brings it back', async ({ page }) => {
     await openWebView(page, '/index.html');
     await call(page, 'loadUrl', 'chrome://crash');
@@ -367,6 +424,13 @@ test.describe('the plain web page', () => {
     const view = (await canvas.boundingBox())!;
     expect(view.y).toBeGreaterThan(bar.y + bar.height);
     expect(await page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 1, streaming: 1 });
+
+    // A second one on top: the one underneath keeps its page but stops streaming.
+    await page.evaluate((url) => window.__orrinTest!.open('/webViewPage', { webUrl: url, title: '隐私政策' }), sites.url('/index.html'));
+    await expect.poll(() => page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 2, streaming: 1 });
+    await route.last().getByAltText('返回').click();
+    await expect(route).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 1, streaming: 1 });
 
     await route.getByAltText('返回').click();
     await expect(route).toHaveCount(0);

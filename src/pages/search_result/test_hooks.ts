@@ -5,7 +5,9 @@
  * the product sets it. It reads; it changes nothing.
  */
 import { DBUtils } from '../../db_manager/db/DBUtils';
+import { MethodChannel } from '../../platform/channel';
 import { Files } from '../../platform/files';
+import { LAUNCHER_CHANNEL } from '../../platform/launcher';
 
 interface TestWindow {
   __ORRIN_TEST_HOOKS__?: boolean;
@@ -24,6 +26,8 @@ export function installBrowserTestHooks(): void {
       windows: async () => (await DBUtils.daoWindowBeanDao.queryAll()).map((b) => ({ ...b })),
       /** Size of a documents file in bytes, -1 when there is none. */
       fileSize: async (path: string) => (await Files.documents.read(path))?.size ?? -1,
+      /** What the native side was asked about opening addresses outside the app. */
+      launches: () => new MethodChannel(LAUNCHER_CHANNEL).invokeMethod('history'),
     },
   };
 }

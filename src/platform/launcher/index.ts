@@ -3,7 +3,7 @@
  * telephone number, a downloader for a package. Pages use `Launchers.current`;
  * tests install a fake.
  */
-import { MethodChannel } from '../channel';
+import { MethodChannel, type ChannelTransport } from '../channel';
 import { LAUNCHER_CHANNEL } from './protocol';
 
 export { LAUNCHER_CHANNEL, MAX_LAUNCH_URL } from './protocol';
@@ -21,7 +21,12 @@ export interface Launcher {
  * the channel, takes nothing: the answer is false, never an error.
  */
 export class HostLauncher implements Launcher {
-  private readonly channel = new MethodChannel(LAUNCHER_CHANNEL);
+  private readonly channel: MethodChannel;
+
+  /** `transport`: where the channel goes; the app's router when absent. */
+  constructor(transport?: ChannelTransport) {
+    this.channel = new MethodChannel(LAUNCHER_CHANNEL, transport);
+  }
 
   private async ask(method: 'canLaunch' | 'launch', url: string): Promise<boolean> {
     try {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { LauncherService } from '../../../host/launcher.ts';
+import { LocalTransport, type MethodHandler } from '../channel';
+import { HostLauncher, LAUNCHER_CHANNEL } from './index';
+
+/** A launcher whose native side is `handler`. */
+function launcherServedBy(handler: MethodHandler): HostLauncher {
+  const native = new LocalTransport();
+  native.handle(LAUNCHER_CHANNEL, handler);
+  return new HostLauncher(native);
+}
+
+describe('the app side of the launcher', () => {
+  it('asks the host with the address and passes its answer on', async () => {
+    const host = new LauncherService();
+    const launcher = launcherServedBy((method, args) => host.handle(method, args));
+    expect(await launcher.canLaunch('tel:10086')).toBe(false);
+    expect(await launcher.launch('https://dl.example/app.apk')).toBe(false);
+    expect(host.history.map((r) => [r.method, r.url])).toEqual([
+      ['canLaunch', 'tel:10086'],
+      ['launch', 'https://dl.example/app.apk'],
+    ]);
+  });
+
+  it.each([
+    ['true', true, true],
+    ['a truthy text', 'yes', false],
+    ['nothing', undefined, false],
+  ])('a native side answering %s counts as %s', async (_case, answer, taken) => {
+    const launcher = launcherServedBy(() => answer);
+    expect(await launcher.launch('weixin://dl')).toBe(taken);
+    expect(await launcher.canLaunch('weixin://dl')).toBe(taken);
+  });
+
+  it('answers false, never an error, when the native side fails or is not there', async () => {
+    const broken = launcherServedBy(() => {
+      throw new Error('broken');
+    });
+    expect(await broken.canLaunch('tel:1')).toBe(false);
+    expect(await broken.launch('tel:1')).toBe(false);
+    const absent = new HostLauncher(new LocalTransport());
+    expect(await absent.canLaunch('tel:1')).toBe(false);
+    expect(await absent.launch('tel:1')).toBe(false);
+  });
+});
