@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BottomBean } from '../../bean/bottom_bean';
 import { MenuBean, MenuType } from '../../bean/menu_bean';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
@@ -392,6 +392,15 @@ describe('the main menu', () => {
     await flush();
     const rows = await DBUtils.daoFavoriteWebsite.queryAll();
     expect(rows.map((r) => [r.name, r.url, r.enginesType])).toEqual([['天气', SEARCH_天气, 'baidu']]);
+  });
+
+  it('does not claim a bookmark that could not be stored', async () => {
+    const { logic } = await openBrowser();
+    const insert = vi.spyOn(DBUtils.daoFavoriteWebsite, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await logic.onClickMenu(menu(MenuType.favoriteLink));
+    expect(lastToast()).toBe('收藏失败');
+    insert.mockRestore();
+    expect(await DBUtils.daoFavoriteWebsite.queryAll()).toEqual([]);
   });
 
   it('bookmarks nothing before a page has loaded', async () => {

@@ -344,8 +344,14 @@ export class SearchResultLogic extends SearchBaseLogic {
           showToast('此网址已收藏');
           return;
         }
-        this.run(dao.insert([new FavoriteWebsiteBean({ name: this.inputController.text, url, enginesType: UserUtil.getEnginesType() })]), 'bookmark');
-        showToast('收藏成功');
+        // Success is said only once the bookmark is stored.
+        try {
+          await dao.insert([new FavoriteWebsiteBean({ name: this.inputController.text, url, enginesType: UserUtil.getEnginesType() })]);
+          showToast('收藏成功');
+        } catch (e) {
+          LogUtil.d(`SearchResultLogic.bookmark: ${errorText(e)}`);
+          showToast('收藏失败');
+        }
         return;
       }
       case MenuType.noTrack: {
