@@ -605,7 +605,6 @@ export class EngineSession {
     const isMove = cmd.method === 'Input.dispatchTouchEvent' && cmd.params.type === 'touchMove';
     if (!isMove) this.lastInput = Date.now();
     if (isMove && this.inputsInFlight >= 2) {
-      console.log(`DBG ${this.id.slice(0,4)} coalesce`);
       this.pendingMove = cmd;
       return;
     }
@@ -619,9 +618,6 @@ export class EngineSession {
 
   private dispatch(cmd: CdpCommand): void {
     this.inputsInFlight++;
-    const t0 = Date.now();
-    if (cmd.method === 'Input.dispatchTouchEvent') console.log(`DBG ${this.id.slice(0,4)} send ${cmd.params.type} inflight=${this.inputsInFlight} ts=${cmd.params.timestamp ? (Date.now() - (cmd.params.timestamp as number) * 1000).toFixed(1) : '-'}`);
-    void this.cdp.send(cmd.method, cmd.params as never).then(() => { if (cmd.method === 'Input.dispatchTouchEvent') console.log(`DBG ${this.id.slice(0,4)} done ${cmd.params.type} after ${Date.now() - t0}ms`); });
     void this.cdp
       .send(cmd.method, cmd.params as never)
       .catch(() => {})

@@ -199,12 +199,17 @@ test.describe('the web engine', () => {
     // More than the finger travelled: the rest came after it lifted.
     expect(flung).toBeGreaterThan(150);
 
-    // The page scrolls by what the app's own wheel event said.
-    await canvas.evaluate((c) => c.addEventListener('wheel', (e) => ((window as unknown as { wheeled: number }).wheeled = (e as WheelEvent).deltaY)));
+    // The page scrolls by what the app's own wheel events said.
+    await canvas.evaluate((c) => {
+      const w = window as unknown as { wheeled: number };
+      w.wheeled = 0;
+      c.addEventListener('wheel', (e) => (w.wheeled += (e as WheelEvent).deltaY));
+    });
     await page.mouse.move(x, b.y + 300);
     await page.mouse.wheel(0, 200);
-    const wheeled = await page.waitForFunction(() => (window as unknown as { wheeled?: number }).wheeled).then((h) => h.jsonValue() as Promise<number>);
-    expect(wheeled).toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { wheeled: number }).wheeled)).toBeGreaterThan(0);
+    await settle();
+    const wheeled = await page.evaluate(() => (window as unknown as { wheeled: number }).wheeled);
     await expect.poll(lastScroll).toBe(current + wheeled);
   });
 
