@@ -15,8 +15,6 @@ import { registerPlatforms } from './platform/registration';
 import { Files } from './platform/files';
 import { OpfsDocuments } from './platform/files/opfs';
 import { WebEngines } from './platform/engine';
-import { HostEngine } from './platform/engine/host_engine';
-import { installEngineTestProbe, testHooksRequested } from './platform/engine/test_probe';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
@@ -38,10 +36,12 @@ function installPlatforms(): void {
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
     // Web pages run in the native host's Chromium and are streamed into the web view.
-    ['web engine', () => WebEngines.use(new HostEngine())],
+    ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
     ['engine test hooks', () => {
-      if (testHooksRequested()) installEngineTestProbe((name, args) => void Nav.toNamed(name, args));
+      if (window.__ORRIN_TEST_HOOKS__ === true) {
+        void import('./platform/engine/test_probe').then((m) => m.installEngineTestProbe((name, args) => void Nav.toNamed(name, args)));
+      }
     }],
   ]);
 }

@@ -70,6 +70,9 @@ const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
   trace: 'debug',
 };
 
+/** How long text typed right after a tap may wait for the page to focus its field. */
+const TEXT_AFTER_TAP_MS = 400;
+
 export class EngineSession {
   private page!: Page;
   private cdp!: CDPSession;
@@ -99,6 +102,10 @@ export class EngineSession {
   /** The page's first history entry is Chromium's blank start page; it goes at the first real commit. */
   private blankStart = true;
   private lastInput = 0;
+  private lastTapEnd = 0;
+  private editableFocused = false;
+  private heldInput: CdpCommand[] = [];
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pendingSchemes = new Set<string>();
   private consoleBudget = { tokens: 50, at: Date.now() };
   private inputsInFlight = 0;
@@ -489,6 +496,8 @@ export class EngineSession {
       } else if (msg.t === 'scheme' && typeof msg.url === 'string' && msg.url.length <= 8192) {
         this.reportScheme(msg.url, ctx?.frameId === this.mainFrameId, msg.user === true);
       } else if (msg.t === 'focus' && typeof msg.editable === 'boolean') {
+        this.editableFocused = msg.editable;
+        if (msg.editable && this.heldInput.length > 0) this.releaseHeldInput();
         this.emit({ type: 'editable', editable: msg.editable });
       }
     } else if (name === MAIN_BINDING && msg.t === 'permission' && typeof msg.id === 'number' && Array.isArray(msg.resources) && ctx) {
@@ -604,6 +613,15 @@ export class EngineSession {
     if (!cmd || this.crashedFlag) return;
     const isMove = cmd.method === 'Input.dispatchTouchEvent' && cmd.params.type === 'touchMove';
     if (!isMove) this.lastInput = Date.now();
+    if (cmd.method === 'Input.dispatchTouchEvent' && cmd.params.type === 'touchEnd') this.lastTapEnd = Date.now();
+    // Text typed right after a tap waits until the tap has focused the page's field
+    // (the page reports it), or briefly at most, so the first characters are not lost.
+    const isText = cmd.method === 'Input.insertText' || cmd.method === 'Input.imeSetComposition';
+    if (this.heldInput.length > 0 || (isText && !this.editableFocused && Date.now() - this.lastTapEnd < TEXT_AFTER_TAP_MS)) {
+      this.heldInput.push(cmd);
+      this.heldTimer ??= setTimeout(() => this.releaseHeldInput(), TEXT_AFTER_TAP_MS);
+      return;
+    }
     if (isMove && this.inputsInFlight >= 2) {
       this.pendingMove = cmd;
       return;
@@ -614,6 +632,14 @@ export class EngineSession {
       this.dispatch(move);
     }
     this.dispatch(cmd);
+  }
+
+  private releaseHeldInput(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const held = this.heldInput;
+    this.heldInput = [];
+    for (const cmd of held) this.dispatch(cmd);
   }
 
   private dispatch(cmd: CdpCommand): void {
@@ -655,6 +681,8 @@ export class EngineSession {
     if (this.closedFlag) return;
     this.closedFlag = true;
     this.frameSink = null;
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldInput = [];
     this.emit({ type: 'closed' });
     this.listener = null;
     await this.cdp?.detach().catch(() => {});

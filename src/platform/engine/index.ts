@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 /**
  * The web engine: an engine makes sessions (one per web view), its view
  * draws a session and takes the user's input, and an observer hears what the
@@ -159,10 +160,41 @@ function NoEngineView({ class: cls, style }: WebViewProps) {
 }
 
 /** The installed engine; main.tsx installs it, tests install a fake. */
+const engineReady = signal(0);
+
+/**
+ * The installed engine; main.tsx installs it (its code loads when the first
+ * web view is drawn), tests install a fake.
+ */
 export const WebEngines = {
   current: null as WebEngine | null,
+  loader: null as (() => Promise<WebEngine>) | null,
+  loading: null as Promise<WebEngine | null> | null,
   use(engine: WebEngine | null): void {
     this.current = engine;
+    engineReady.value++;
+  },
+  /** Installs an engine whose code is fetched only when a web view first needs it. */
+  useLoader(load: () => Promise<WebEngine>): void {
+    this.loader = load;
+    this.loading = null;
+  },
+  /** The engine, loading it first when only its loader is installed; null when there is none. */
+  ensure(): Promise<WebEngine | null> {
+    if (this.current) return Promise.resolve(this.current);
+    if (!this.loader) return Promise.resolve(null);
+    this.loading ??= this.loader().then(
+      (engine) => {
+        if (!this.current) this.use(engine);
+        return this.current;
+      },
+      (e: unknown) => {
+        console.error('Loading the web engine failed:', e);
+        this.loading = null;
+        return null;
+      },
+    );
+    return this.loading;
   },
   get(): WebEngine {
     if (!this.current) throw new Error('No web engine is installed');
@@ -172,5 +204,12 @@ export const WebEngines = {
 
 /** The installed engine's web view. */
 export function WebView(props: WebViewProps) {
-  return h(WebEngines.current?.View ?? NoEngineView, props);
+  void engineReady.value;
+  const engine = WebEngines.current;
+  if (engine) return h(engine.View, props);
+  if (WebEngines.loader) {
+    void WebEngines.ensure();
+    return h('div', { class: props.class, style: props.style, 'data-web-view': 'loading' });
+  }
+  return h(NoEngineView, props);
 }

@@ -158,8 +158,8 @@ class EngineProbe implements WebEngine {
 }
 
 /** Wraps the installed engine and exposes the probe (and `open`, to reach a route) on `window.__orrinTest`. */
-export function installEngineTestProbe(open: (route: string, args: Record<string, unknown>) => void): void {
-  const inner = WebEngines.current;
+export async function installEngineTestProbe(open: (route: string, args: Record<string, unknown>) => void): Promise<void> {
+  const inner = await WebEngines.ensure();
   if (!inner) return;
   const probe = new EngineProbe(inner);
   WebEngines.use(probe);
