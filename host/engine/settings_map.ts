@@ -36,26 +36,6 @@ export function pageConfig(s: WebSettings): PageConfig {
   };
 }
 
-/** Settings that the engine applies per page through `pageConfig`. */
-export const PAGE_SETTINGS: readonly (keyof WebSettings)[] = [
-  'javaScriptEnabled',
-  'javaScriptCanOpenWindowsAutomatically',
-  'blockNetworkImage',
-  'loadsImagesAutomatically',
-  'blockNetworkLoads',
-  'cacheEnabled',
-  'cacheMode',
-  'defaultFontSize',
-  'defaultFixedFontSize',
-  'userAgent',
-  'verticalScrollBarEnabled',
-  'horizontalScrollBarEnabled',
-  'transparentBackground',
-];
-
-/** Settings that only take effect when the engine starts, from the first session. */
-export const STARTUP_SETTINGS: readonly (keyof WebSettings)[] = ['defaultTextEncodingName', 'minimumFontSize', 'minimumLogicalFontSize', 'mediaPlaybackRequiresUserGesture'];
-
 export interface RequestPattern {
   urlPattern?: string;
   resourceType?: 'Image' | 'Document';

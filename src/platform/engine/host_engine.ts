@@ -22,6 +22,7 @@ import {
   type WebViewProps,
 } from './index';
 import { decodeBase64 } from './input_map';
+import { PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
 import {
   ENGINE_CHANNEL,
   ENGINE_EVENTS,
@@ -37,24 +38,8 @@ import {
 } from './protocol';
 import { HostWebView } from './web_view';
 
-/** Applied per session by the host; the others follow the engine's defaults, which are the table's values. */
-const APPLIED: (keyof WebSettings)[] = [
-  'javaScriptEnabled',
-  'javaScriptCanOpenWindowsAutomatically',
-  'supportMultipleWindows',
-  'blockNetworkImage',
-  'loadsImagesAutomatically',
-  'blockNetworkLoads',
-  'cacheEnabled',
-  'cacheMode',
-  'defaultFontSize',
-  'defaultFixedFontSize',
-  'userAgent',
-  'verticalScrollBarEnabled',
-  'horizontalScrollBarEnabled',
-  'transparentBackground',
-];
-const AT_START: (keyof WebSettings)[] = ['defaultTextEncodingName', 'minimumFontSize', 'minimumLogicalFontSize', 'mediaPlaybackRequiresUserGesture'];
+/** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
+const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];
 
 export interface Frame extends FrameInfo {
   seq: number;
@@ -320,7 +305,7 @@ export class HostEngine implements WebEngine {
     jsDialogs: true,
     multiTouch: true,
     appliedSettings: APPLIED,
-    startupSettings: AT_START,
+    startupSettings: STARTUP_SETTINGS,
   };
   readonly channel = new MethodChannel(ENGINE_CHANNEL);
   readonly sessions = new Map<string, HostWebSession>();

@@ -166,3 +166,24 @@ export function mergeWebSettings(base: Readonly<WebSettings>, input: unknown): W
   }
   return out;
 }
+
+/** Settings the host engine applies per page (the host and the app, which reports them as capabilities, share this list). */
+export const PAGE_SETTINGS: readonly (keyof WebSettings)[] = [
+  'javaScriptEnabled',
+  'javaScriptCanOpenWindowsAutomatically',
+  'blockNetworkImage',
+  'loadsImagesAutomatically',
+  'blockNetworkLoads',
+  'cacheEnabled',
+  'cacheMode',
+  'defaultFontSize',
+  'defaultFixedFontSize',
+  'userAgent',
+  'verticalScrollBarEnabled',
+  'horizontalScrollBarEnabled',
+  'transparentBackground',
+];
+
+/** Settings that only take effect when the engine starts, from the first session. */
+export const STARTUP_SETTINGS: readonly (keyof WebSettings)[] = ['defaultTextEncodingName', 'minimumFontSize', 'minimumLogicalFontSize', 'mediaPlaybackRequiresUserGesture'];
+
