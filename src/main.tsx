@@ -8,6 +8,7 @@ import { routeBrowserBack } from './core/browser_back';
 import { AppPages, Routes } from './routes/app_pages';
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
+import { HostLauncher, Launchers } from './platform/launcher';
 import { AppLifecycle } from './platform/lifecycle';
 import { Preferences } from './platform/preferences';
 import { LocalStoragePreferences } from './platform/preferences/local_storage';
@@ -16,27 +17,36 @@ import { Files } from './platform/files';
 import { OpfsDocuments } from './platform/files/opfs';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
+import { AppDatabase } from './db_manager/db/AppDatabase';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
 import { ThemeController } from './pages/settings/wallpaper/theme_controller';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
-/** The platform implementations, each installed on its own so one failure does not stop the others. */
+/**
+ * The platform implementations, each installed on its own so one failure does
+ * not stop the others. The channels come first: every facility the native host
+ * serves talks through them. The facilities follow in a fixed order: web
+ * engine (which also serves the plain web view), (image and video picker,
+ * biometrics,) file locations, preferences, SQLite, URL launcher; the
+ * bracketed ones take their place in it when the pages that use them arrive.
+ */
 function installPlatforms(): void {
   registerPlatforms([
     ['native host channels', () => {
       const url = boot().channelUrl;
       if (url) Channels.useRemote(new WebSocketTransport(url));
     }],
+    // Web pages run in the native host's Chromium and are streamed into the web view.
+    ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
-    ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection())],
+    ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection(`/${AppDatabase.fileName}`))],
+    ['URL launcher', () => Launchers.use(new HostLauncher())],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
-    // Web pages run in the native host's Chromium and are streamed into the web view.
-    ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
     ['engine test hooks', () => {
       if (window.__ORRIN_TEST_HOOKS__ === true) {

@@ -174,6 +174,10 @@ export const ISOLATED_SCRIPT = `(() => {
 })();`;
 
 export const MAIN_SCRIPT = `(() => {
+  // A web view's page does not close itself: window.close() is a no-op, as in a phone's web view.
+  if (window === window.top) {
+    try { Object.defineProperty(window, 'close', { value: function close() {}, writable: true, configurable: true }); } catch (e) {}
+  }
   const ask = globalThis[${JSON.stringify(MAIN_BINDING)}];
   try { delete globalThis[${JSON.stringify(MAIN_BINDING)}]; } catch (e) {}
   if (typeof ask !== 'function') return;

@@ -11,6 +11,7 @@ import {
   ENGINE_EVENTS,
   ENGINE_FRAMES,
   type CreateResult,
+  type FrameInfo,
   type PermissionResource,
 } from '../../src/platform/engine/protocol.ts';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from '../../src/platform/engine/settings.ts';
@@ -218,8 +219,9 @@ export class EngineService {
   private frames(args: Args, sink: StreamSink, conn: Connection): () => void {
     const s = this.owned(args, conn);
     let seq = 0;
-    void s.startFrames((info, jpeg) => sink.binary({ ...info, seq: ++seq }, jpeg));
-    return () => void s.stopFrames();
+    const mine = (info: FrameInfo, jpeg: Uint8Array) => sink.binary({ ...info, seq: ++seq }, jpeg);
+    void s.startFrames(mine);
+    return () => void s.stopFrames(mine);
   }
 
   /** Counts for tests and diagnostics: this app's sessions, and pages open in the engine. */

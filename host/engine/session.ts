@@ -23,7 +23,7 @@ import type { EngineBrowser } from './browser.ts';
 import { cdpInput, type CdpCommand } from './input.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT, PERMISSION_ANSWER_KEY } from './page_scripts.ts';
 import { ProgressTracker } from './progress.ts';
-import { fetchPatterns, pageConfig, type PageConfig } from './settings_map.ts';
+import { fetchPatterns, otherSchemeRedirect, pageConfig, type PageConfig } from './settings_map.ts';
 
 /** What a session needs from the service around it. */
 export interface SessionHost {
@@ -111,6 +111,11 @@ export class EngineSession {
   private inputsInFlight = 0;
   private pendingMove: CdpCommand | null = null;
   private attachGeneration = 0;
+  private endSession: () => void = () => {};
+  /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
+  private readonly ended = new Promise<never>((_ok, fail) => {
+    this.endSession = () => fail(new Error('the web view closed'));
+  });
 
   private constructor(
     private readonly host: SessionHost,
@@ -120,6 +125,13 @@ export class EngineSession {
     private readonly askNavigation: boolean,
   ) {
     this.cfg = pageConfig(settingsValue);
+    this.ended.catch(() => {});
+  }
+
+  /** Asks the app; the answer, or a failure when the session ends first. */
+  private ask(method: 'navigationRequest' | 'permissionRequest' | 'dialog', args: NavigationQuestion | PermissionQuestion | DialogQuestion): Promise<unknown> {
+    const asked = (this.host.ask as (m: string, a: object) => Promise<unknown>)(method, args);
+    return Promise.race([asked, this.ended]);
   }
 
   static async open(host: SessionHost, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
@@ -208,7 +220,9 @@ export class EngineSession {
     page.on('dialog', (d) => void this.onDialog(d));
     page.on('download', (d) => void this.onDownload(d));
     page.on('popup', (p) => void this.onPopup(p));
-    page.on('crash', () => mine() && this.onCrash());
+    page.on('crash', () => mine() && this.onCrash('the page crashed'));
+    // Chromium lets a page with one history entry close itself; it is then replaced as a crashed one would be.
+    page.on('close', () => mine() && this.onCrash('the page closed itself'));
     page.on('console', (m) => mine() && this.console(CONSOLE_LEVELS[m.type()] ?? 'log', m.text()));
     page.on('pageerror', (err) => mine() && this.console('error', err.message));
 
@@ -275,6 +289,8 @@ export class EngineSession {
     if (!this.crashedFlag) return;
     const old = this.page;
     this.crashedFlag = false;
+    // The old page's last events (its close among them) are no longer this session's.
+    this.attachGeneration++;
     await old.close().catch(() => {});
     await this.attach(await this.host.browser.newPage());
   }
@@ -405,14 +421,31 @@ export class EngineSession {
     this.emit({ type: 'history', url, isReload: false });
   }
 
-  private async onPaused(e: { requestId: string; request: { url: string }; resourceType: string; frameId: string; networkId?: string; redirectedRequestId?: string }): Promise<void> {
+  private async onPaused(e: {
+    requestId: string;
+    request: { url: string };
+    resourceType: string;
+    frameId: string;
+    networkId?: string;
+    redirectedRequestId?: string;
+    responseStatusCode?: number;
+    responseErrorReason?: string;
+    responseHeaders?: { name: string; value: string }[];
+  }): Promise<void> {
     const cdp = this.cdp;
     const fail = (errorReason: 'BlockedByClient' | 'Aborted') => cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason });
     try {
+      if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
+        // A redirect to another scheme ends here, with the page as it was; the app is told of the address.
+        const target = otherSchemeRedirect(e.request.url, e.responseStatusCode, e.responseHeaders);
+        if (!target) return void (await cdp.send('Fetch.continueRequest', { requestId: e.requestId }));
+        await fail('Aborted');
+        return this.reportScheme(target, e.frameId === this.mainFrameId, Date.now() - this.lastInput < GESTURE_WINDOW_MS, true);
+      }
       if (this.cfg.blockAllLoads) return void (await fail('BlockedByClient'));
       if (e.resourceType === 'Image' && this.cfg.blockImages) return void (await fail('BlockedByClient'));
       if (e.resourceType === 'Document' && e.frameId === this.mainFrameId && this.askNavigation && !this.trusted(e)) {
-        const answer = await this.host
+        const answer = await this
           .ask('navigationRequest', {
             session: this.id,
             url: e.request.url,
@@ -464,12 +497,12 @@ export class EngineSession {
     await popup.close().catch(() => {});
   }
 
-  private reportScheme(url: string, isForMainFrame: boolean, userGesture: boolean): void {
+  private reportScheme(url: string, isForMainFrame: boolean, userGesture: boolean, isRedirect = false): void {
     // One question per address at a time: a page that retries in a loop does not flood the app.
     if (this.pendingSchemes.has(url) || this.pendingSchemes.size > 8) return;
     this.pendingSchemes.add(url);
-    void this.host
-      .ask('navigationRequest', { session: this.id, url, otherScheme: true, isForMainFrame, isRedirect: false, userGesture })
+    void this
+      .ask('navigationRequest', { session: this.id, url, otherScheme: true, isForMainFrame, isRedirect, userGesture })
       .catch(() => 'cancel')
       .finally(() => this.pendingSchemes.delete(url));
   }
@@ -518,7 +551,7 @@ export class EngineSession {
   private async onPermission(contextId: number, ctx: ContextInfo, id: number, resources: PermissionResource[]): Promise<void> {
     const origin = this.mainOrigin();
     if (resources.length && origin) {
-      const granted = await this.host.ask('permissionRequest', { session: this.id, origin, resources }).then((v) => v === true, () => false);
+      const granted = await this.ask('permissionRequest', { session: this.id, origin, resources }).then((v) => v === true, () => false);
       const origins = [origin];
       if (ctx.origin && ctx.origin !== 'null' && ctx.origin !== origin) origins.push(ctx.origin);
       await this.host.setPermissions(origins, resources, granted).catch((e) => this.host.log(`web engine: permissions failed: ${String(e)}`));
@@ -531,7 +564,7 @@ export class EngineSession {
   private async onDialog(d: Dialog): Promise<void> {
     try {
       if (d.type() === 'beforeunload') return await d.accept();
-      const answer = (await this.host
+      const answer = (await this
         .ask('dialog', { session: this.id, kind: d.type() as DialogQuestion['kind'], message: d.message().slice(0, MAX_MESSAGE), defaultValue: d.defaultValue(), url: this.currentUrl })
         .catch(() => null)) as DialogAnswer | null;
       if (answer && answer.accept === true) await d.accept(typeof answer.text === 'string' ? answer.text : undefined);
@@ -547,10 +580,11 @@ export class EngineSession {
     await d.cancel().catch(() => {});
   }
 
-  private onCrash(): void {
+  private onCrash(description: string): void {
+    if (this.crashedFlag) return;
     this.crashedFlag = true;
     this.progress.loaded();
-    this.emit({ type: 'error', kind: 'crash', url: this.currentUrl, description: 'the page crashed' });
+    this.emit({ type: 'error', kind: 'crash', url: this.currentUrl, description });
   }
 
   private console(level: ConsoleLevel, text: string): void {
@@ -668,7 +702,9 @@ export class EngineSession {
     await this.cdp.send('Page.startScreencast', { format: 'jpeg', quality: 60, everyNthFrame: 1 }).catch(() => {});
   }
 
-  async stopFrames(): Promise<void> {
+  /** Stops the frames of `sink`; a sink that was already replaced by a newer one stops nothing. */
+  async stopFrames(sink?: FrameSink): Promise<void> {
+    if (sink && this.frameSink !== sink) return;
     this.frameSink = null;
     if (!this.crashedFlag) await this.cdp.send('Page.stopScreencast').catch(() => {});
   }
@@ -680,6 +716,7 @@ export class EngineSession {
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    this.endSession();
     this.frameSink = null;
     if (this.heldTimer) clearTimeout(this.heldTimer);
     this.heldInput = [];

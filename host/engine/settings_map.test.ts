@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
-import { fetchPatterns, launchArgs, mergePreferences, pageConfig, pageScale, textPreferences } from './settings_map.ts';
+import { fetchPatterns, launchArgs, mergePreferences, otherSchemeRedirect, pageConfig, pageScale, textPreferences } from './settings_map.ts';
 
 const with_ = (s: Partial<WebSettings>) => mergeWebSettings(DEFAULT_WEB_SETTINGS, s);
 
@@ -36,13 +36,28 @@ describe('page configuration from the settings', () => {
 });
 
 describe('request interception', () => {
+  const responses = { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' };
   it.each([
-    ['nothing is intercepted when nothing needs it', {}, false, []],
-    ['images, when blocked', { blockNetworkImage: true }, false, [{ urlPattern: '*', resourceType: 'Image', requestStage: 'Request' }]],
-    ['documents, when the app answers navigations', {}, true, [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }]],
+    ['only document responses (for redirects to other schemes) when nothing else needs it', {}, false, [responses]],
+    ['images, when blocked', { blockNetworkImage: true }, false, [{ urlPattern: '*', resourceType: 'Image', requestStage: 'Request' }, responses]],
+    ['documents, when the app answers navigations', {}, true, [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }, responses]],
     ['everything, when network loads are blocked', { blockNetworkLoads: true, blockNetworkImage: true }, true, [{ urlPattern: '*', requestStage: 'Request' }]],
   ])('%s', (_name, settings, ask, expected) => {
     expect(fetchPatterns(pageConfig(with_(settings as Partial<WebSettings>)), ask)).toEqual(expected);
+  });
+
+  const loc = (value: string) => [{ name: 'Content-Type', value: 'text/html' }, { name: 'location', value }];
+  it.each<[string, number | undefined, { name: string; value: string }[] | undefined, string | null]>([
+    ['a redirect to tel:', 302, loc('tel:10086'), 'tel:10086'],
+    ['a redirect to an app link', 301, loc(' weixin://dl/scan '), 'weixin://dl/scan'],
+    ['a redirect to another web page', 302, loc('/next?a=1'), null],
+    ['a redirect to https', 307, loc('https://b.test/'), null],
+    ['a redirect to about:blank', 302, loc('about:blank'), null],
+    ['a page, not a redirect', 200, loc('tel:10086'), null],
+    ['a redirect without a location', 302, [{ name: 'Content-Type', value: 'text/html' }], null],
+    ['a failed response', undefined, undefined, null],
+  ])('%s', (_name, status, headers, expected) => {
+    expect(otherSchemeRedirect('https://a.test/go', status, headers)).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@
  * How a web view's settings become the engine's page configuration, launch
  * switches and profile preferences.
  */
+import { isWebScheme } from '../../src/platform/engine/protocol.ts';
 import type { WebSettings } from '../../src/platform/engine/settings.ts';
 
 export interface PageConfig {
@@ -39,16 +40,35 @@ export function pageConfig(s: WebSettings): PageConfig {
 export interface RequestPattern {
   urlPattern?: string;
   resourceType?: 'Image' | 'Document';
-  requestStage: 'Request';
+  requestStage: 'Request' | 'Response';
 }
 
-/** What the page's requests must stop at: nothing at all when no setting needs it. */
+/**
+ * What the page's requests must stop at. Document responses always stop: a
+ * server redirect to another scheme (tel:, app links) is seen only there, and
+ * left to Chromium it raises the invisible prompt that freezes the page's input.
+ */
 export function fetchPatterns(cfg: PageConfig, askNavigation: boolean): RequestPattern[] {
   if (cfg.blockAllLoads) return [{ urlPattern: '*', requestStage: 'Request' }];
   const out: RequestPattern[] = [];
   if (cfg.blockImages) out.push({ urlPattern: '*', resourceType: 'Image', requestStage: 'Request' });
   if (askNavigation) out.push({ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' });
+  out.push({ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' });
   return out;
+}
+
+/** Where a document's redirect response leads when that is another scheme than the web's; null otherwise. */
+export function otherSchemeRedirect(requestUrl: string, status: number | undefined, headers: readonly { name: string; value: string }[] | undefined): string | null {
+  if (status === undefined || status < 300 || status > 399 || !headers) return null;
+  const location = headers.find((h) => h.name.toLowerCase() === 'location')?.value.trim();
+  if (!location) return null;
+  let target: string;
+  try {
+    target = new URL(location, requestUrl).href;
+  } catch {
+    return null;
+  }
+  return isWebScheme(target) ? null : target;
 }
 
 export interface LaunchOptions {

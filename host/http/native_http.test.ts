@@ -28,8 +28,12 @@ beforeAll(async () => {
     if (u.pathname === '/echo') {
       let body = '';
       req.on('data', (c) => (body += c));
-      return req.on('end', () => res.end(JSON.stringify({ method: req.method, body, auth: req.headers['x-token'] ?? null })));
+      return req.on('end', () =>
+        res.end(JSON.stringify({ method: req.method, body, auth: req.headers['x-token'] ?? null, type: req.headers['content-type'] ?? null })),
+      );
     }
+    const echoAfter = /^\/redirect-(30[12378])$/.exec(u.pathname);
+    if (echoAfter) return res.writeHead(Number(echoAfter[1]), { location: '/echo' }).end();
     if (u.pathname === '/gbk') {
       res.setHeader('content-type', 'text/plain; charset=gbk');
       return res.end(Buffer.from([0xc4, 0xe3, 0xba, 0xc3]));
@@ -61,7 +65,22 @@ describe('native HTTP to the configured services', () => {
 
   it('sends method, headers and body', async () => {
     const r = await nativeRequest({ method: 'POST', url: `http://${svc}/echo`, headers: { 'x-token': 't' }, body: '{"a":1}' }, allowed(), limits);
-    expect(JSON.parse(r.body)).toEqual({ method: 'POST', body: '{"a":1}', auth: 't' });
+    expect(JSON.parse(r.body)).toMatchObject({ method: 'POST', body: '{"a":1}', auth: 't' });
+  });
+
+  it.each([
+    // status, method asked, then what reaches the redirect's target
+    [303, 'POST', { method: 'GET', body: '', type: null }],
+    [303, 'PUT', { method: 'GET', body: '', type: null }],
+    [302, 'POST', { method: 'GET', body: '', type: null }],
+    [301, 'POST', { method: 'GET', body: '', type: null }],
+    [302, 'PUT', { method: 'PUT', body: '{"a":1}', type: 'application/json' }],
+    [307, 'POST', { method: 'POST', body: '{"a":1}', type: 'application/json' }],
+    [308, 'POST', { method: 'POST', body: '{"a":1}', type: 'application/json' }],
+  ])('after a %i a %s goes on as a browser would', async (status, method, expected) => {
+    const headers = { 'x-token': 't', 'Content-Type': 'application/json' };
+    const r = await nativeRequest({ method, url: `http://${svc}/redirect-${status}`, headers, body: '{"a":1}' }, allowed(), limits);
+    expect(JSON.parse(r.body)).toEqual({ ...expected, auth: 't' });
   });
 
   it('decodes a reply in the charset it names', async () => {

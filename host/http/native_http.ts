@@ -97,6 +97,24 @@ function decodeText(bytes: Uint8Array, contentType: string | null): string {
   }
 }
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The method of the request that follows a redirect: 303 asks for the target
+ * with a GET, and 301/302 after a POST do too (as every browser and client
+ * does); 307/308 repeat the request as it was.
+ */
+function redirectedMethod(status: number, method: string): string {
+  if (status === 303 && method !== 'HEAD') return 'GET';
+  if ((status === 301 || status === 302) && method === 'POST') return 'GET';
+  return method;
+}
+
+/** A request that drops its body also drops the headers that described it. */
+function withoutBodyHeaders(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => !/^content-/i.test(k)));
+}
+
 export interface NativeHttpReply {
   status: number;
   headers: Record<string, string>;
@@ -124,14 +142,20 @@ export async function nativeRequest(args: Args, allowed: Set<string>, limits: Na
   }
   const timeoutMs = Math.min(Number(args.timeoutMs) > 0 ? Number(args.timeoutMs) : limits.timeoutMs, limits.timeoutMs);
   const signal = AbortSignal.timeout(timeoutMs);
+  let hopMethod = method;
+  let hopHeaders = headers;
   try {
     for (let hop = 0; ; hop++) {
-      const res = await fetch(url, { method, headers, body: method === 'GET' || method === 'HEAD' ? undefined : body, redirect: 'manual', signal });
+      const sendsBody = hopMethod !== 'GET' && hopMethod !== 'HEAD';
+      const res = await fetch(url, { method: hopMethod, headers: hopHeaders, body: sendsBody ? body : undefined, redirect: 'manual', signal });
       const location = res.headers.get('location');
-      if (res.status >= 300 && res.status < 400 && location) {
+      if (REDIRECTS.has(res.status) && location) {
         await res.body?.cancel().catch(() => {});
         if (hop >= limits.maxRedirects) throw new HostError('tooManyRedirects', `more than ${limits.maxRedirects} redirects`);
         url = checkedUrl(new URL(location, url).href, allowed);
+        const next = redirectedMethod(res.status, hopMethod);
+        if (next !== hopMethod) hopHeaders = withoutBodyHeaders(hopHeaders);
+        hopMethod = next;
         continue;
       }
       const bytes = await readCapped(res, limits.maxResponseBytes);

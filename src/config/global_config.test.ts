@@ -5,6 +5,11 @@ import { assetKey, GlobalConfig, VeldParamsConfig } from './global_config';
 afterEach(() => ProjectConfig.clear());
 
 describe('GlobalConfig', () => {
+  it('refuses a read of config before initProductConfig()', () => {
+    GlobalConfig._config = null;
+    expect(() => GlobalConfig.config).toThrow(/before initProductConfig/);
+  });
+
   it('holds a VeldParamsConfig with the channel package directory', () => {
     const c = GlobalConfig.initProductConfig();
     expect(c).toBeInstanceOf(VeldParamsConfig);

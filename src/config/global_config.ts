@@ -22,16 +22,18 @@ export class VeldParamsConfig extends AbsProductConfig {
   }
 }
 
-let config: AbsProductConfig | null = null;
-
 export const GlobalConfig = {
+  /** Set once, by `initProductConfig`, in the first step of start-up. */
+  _config: null as AbsProductConfig | null,
   initProductConfig(): AbsProductConfig {
-    config = new VeldParamsConfig();
-    return config;
+    const created = new VeldParamsConfig();
+    GlobalConfig._config = created;
+    return created;
   },
   get config(): AbsProductConfig {
-    if (!config) throw new Error('GlobalConfig.config was read before initProductConfig()');
-    return config;
+    const c = GlobalConfig._config;
+    if (!c) throw new Error('GlobalConfig.config was read before initProductConfig()');
+    return c;
   },
 };
 

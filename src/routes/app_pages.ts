@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { RouteSpec } from '../core';
+import { MainBinding } from '../pages/main/binding';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashPage } from '../pages/splash/page';
 
@@ -33,7 +34,8 @@ export const AppPages: { pages: RouteSpec[] } = {
     // The first screen: drawn without waiting for any more code.
     { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
-    { name: Routes.main, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
+    // The home page registers its own controller, permanently; its binding registers nothing.
+    { name: Routes.main, binding: MainBinding, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
     {
       name: Routes.search,
       load: () =>

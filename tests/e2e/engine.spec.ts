@@ -5,6 +5,8 @@
  * test sets window.__ORRIN_TEST_HOOKS__ before start); everything the user
  * does goes through the web view's canvas.
  */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { OrrinTestHooks } from '../../src/platform/engine/test_probe';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server';
@@ -14,11 +16,30 @@ type ProbeEvent = OrrinTestHooks['engine']['events'][number];
 type Rgb = [number, number, number];
 
 let sites: FixtureSites;
+/** A page whose link the server redirects to tel:, and which tries to close itself. */
+let tricks: Server;
+let tricksOrigin = '';
+const TRICKS_PAGE = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>花招</title>
+<style>body{margin:0;font:18px sans-serif}.block{display:block;box-sizing:border-box;height:80px;width:100%;border:0;border-bottom:1px solid #ccc;background:#fafafa}</style>
+<a class="block" href="/to-tel">重定向到电话</a>
+<button class="block" onclick="window.close()">关闭</button>
+<iframe src="/blank" style="display:none"></iframe>
+<button class="block" onclick="frames[0].close.call(window)">从框架关闭</button>
+<button class="block" onclick="console.log('pong:' + (++window.pings))">ping</button>
+<script>window.pings = 0;</script>`;
 test.beforeAll(async () => {
   sites = await startFixtureSites();
+  tricks = createServer((req, res) => {
+    if (req.url === '/to-tel') return void res.writeHead(302, { Location: 'tel:10086' }).end();
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(req.url === '/tricks.html' ? TRICKS_PAGE : '');
+  });
+  await new Promise<void>((ok) => tricks.listen(0, '127.0.0.1', ok));
+  tricksOrigin = `http://127.0.0.1:${(tricks.address() as AddressInfo).port}`;
 });
 test.afterAll(async () => {
   await sites.close();
+  tricks.closeAllConnections();
+  await new Promise((ok) => tricks.close(ok));
 });
 
 const WEB_VIEW = '[data-route="/webViewPage"] [data-web-view="host"]';
@@ -37,13 +58,14 @@ async function startApp(page: Page): Promise<void> {
   await expect(page.locator('[data-dialog="privacy"]')).toBeVisible();
 }
 
-/** Opens the plain web page on `path` of the fixture sites and waits for the page's first frame. */
+/** Opens the plain web page on `path` of the fixture sites (or on a full address) and waits for the page's first frame. */
 async function openWebView(page: Page, path: string, title = '测试页'): Promise<Locator> {
+  const url = path.startsWith('http') ? path : sites.url(path);
   await startApp(page);
-  await page.evaluate(([url, t]) => window.__orrinTest!.open('/webViewPage', { webUrl: url, title: t }), [sites.url(path), title]);
+  await page.evaluate(([u, t]) => window.__orrinTest!.open('/webViewPage', { webUrl: u, title: t }), [url, title]);
   const canvas = page.locator(`${WEB_VIEW} canvas`);
   await canvas.waitFor();
-  await waitForEvent(page, 'loadStop', (e) => e.url === sites.url(path));
+  await waitForEvent(page, 'loadStop', (e) => e.url === url);
   return canvas;
 }
 
@@ -293,6 +315,40 @@ test.describe('the web engine', () => {
     await tap(page, canvas, 100, 360);
     await expect.poll(() => consoleLines(page)).toContain('pong:2');
     expect(await events(page, 'loadStart')).toHaveLength(1);
+  });
+
+  test('a server redirect to tel: is reported and cancelled, and a page cannot close itself; the page stays responsive', async ({ page }) => {
+    const canvas = await openWebView(page, `${tricksOrigin}/tricks.html`);
+    await tap(page, canvas, 100, 40);
+    const asked = await waitForEvent(page, 'navigationRequest', (e) => e.url === 'tel:10086');
+    expect(asked).toMatchObject({ otherScheme: true, isForMainFrame: true, isRedirect: true });
+    await tap(page, canvas, 100, 280);
+    await expect.poll(() => consoleLines(page)).toContain('pong:1');
+
+    await tap(page, canvas, 100, 120);
+    await tap(page, canvas, 100, 280);
+    await expect.poll(() => consoleLines(page)).toContain('pong:2');
+    expect(await events(page, 'error')).toEqual([]);
+
+    // Closed through a frame's own close(): reported as a lost page, and reload brings it back.
+    await tap(page, canvas, 100, 200);
+    await waitForEvent(page, 'error', (e) => e.kind === 'crash');
+    await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
+    await call(page, 'reload');
+    await waitForEvent(page, 'loadStop', (e) => e.url === `${tricksOrigin}/tricks.html`);
+    await tap(page, canvas, 100, 280);
+    await expect.poll(() => consoleLines(page)).toContain('pong:1');
+    expect(await page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 1, pages: 1 });
+  });
+
+  test('an app that goes away while the page waits on a dialog leaves no page behind', async ({ page }) => {
+    const canvas = await openWebView(page, '/guards.html');
+    await tap(page, canvas, 100, 520);
+    await expect(page.locator(`${WEB_VIEW} [data-web-view-dialog="alert"]`)).toBeVisible();
+    // Reloading drops the app's connection with the question still open.
+    await page.reload();
+    await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
+    await expect.poll(() => page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 0, pages: 0, streaming: 0 });
   });
 
   test('an .apk link is reported as a download and cancelled; the page stays', async ({ page }) => {

@@ -128,6 +128,62 @@ test.describe('the search page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the history folds where the drawn chips complete three rows, unfolds, and "全部删除" empties it once confirmed', async ({ page }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    await openHome(page, errors);
+    // Latin and Chinese of different widths, so the fold depends on the real font.
+    const words = ['playwright', 'Wi-Fi 密码', 'mmmmmmmm', 'iiiiiiiiiiii', '天气预报', 'TypeScript 教程', '北京到上海的高铁', 'WWW', '新闻', 'orrin browser'];
+    for (const word of words) {
+      const { input } = await openSearch(page);
+      await input.fill(word);
+      await input.press('Enter');
+      await expect(page.locator('[data-route="/SEARCH_RESULT"]')).toBeAttached();
+      await page.goBack();
+      await expect(page.locator('[data-route="/SEARCH_RESULT"]')).toHaveCount(0);
+    }
+
+    const { search } = await openSearch(page);
+    const chips = search.locator('[data-history-word]');
+    await expect(chips.first()).toHaveText('orrin browser');
+    const folded = await chips.count();
+    /** The chips as drawn: the width of their row, each one's width and the rows they take. */
+    const drawn = () =>
+      search.locator('.search-history-chips').evaluate((row) => {
+        const rects = [...row.querySelectorAll('[data-history-word]')].map((c) => c.getBoundingClientRect());
+        return { rowWidth: row.clientWidth, widths: rects.map((r) => r.width), rows: new Set(rects.map((r) => Math.round(r.top))).size };
+      });
+    expect((await drawn()).rows).toBeLessThanOrEqual(3);
+
+    await search.getByAltText('展开').click();
+    await expect(chips).toHaveText([...words].reverse());
+    // Where the walk over the drawn chips (each with the 8 after it) completes its third row is where the history folded.
+    const all = await drawn();
+    let rows = 0;
+    let used = 0;
+    let expected = 0;
+    for (let k = 0; k < all.widths.length && expected === 0; k++) {
+      const chip = all.widths[k] + 8;
+      if (chip >= all.rowWidth) [rows, used] = [rows + (used > 0 ? 2 : 1), 0];
+      else if (used + chip > all.rowWidth) [rows, used] = [rows + 1, chip];
+      else if (used + chip === all.rowWidth) [rows, used] = [rows + 1, 0];
+      else used += chip;
+      if (rows >= 3) expected = k;
+    }
+    expect(expected).toBeGreaterThan(0);
+    expect(folded).toBe(expected);
+    await search.getByAltText('收起').click();
+    await expect(chips).toHaveCount(folded);
+
+    await search.getByAltText('编辑搜索历史').click();
+    await search.getByText('全部删除').click();
+    const sheet = page.locator('[data-sheet="common-bottom"]');
+    await expect(sheet.getByText('是否删除全部记录')).toBeVisible();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(search.locator('[data-section="history"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('typed blocked words get the toast; a full-width letter is other text and is searched', async ({ page }) => {
     await openHome(page, []);
     const { search, input } = await openSearch(page);

@@ -3,6 +3,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../core';
 import { Channels, type Args } from '../../platform/channel';
+import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { ChannelNames } from '../../plugin/channel_names';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { FakeNative, settle } from '../../plugin/testing/fake_native';
@@ -95,6 +96,20 @@ describe('FeedAdsPage', () => {
       await expect(Channels.local.callApp(channel, method, args)).resolves.toBeNull();
     });
     expect(panel(view.container)!.style.height).toBe(height);
+  });
+
+  it('is rebuilt when the app returns to the foreground, not when it leaves it', async () => {
+    const put = vi.spyOn(Get, 'put');
+    await shownPanel();
+    const logic = put.mock.results[0].value as AdLogic;
+    put.mockRestore();
+    const rebuilds: unknown[] = [];
+    logic.addListener((ids) => rebuilds.push(ids));
+    const notify = (state: AppLifecycleState) => act(() => AppLifecycle.notify(state));
+    notify('paused');
+    expect(rebuilds).toEqual([]);
+    notify('resumed');
+    expect(rebuilds).toEqual([undefined]);
   });
 
   it('on removal gives up its controller, its ad channel and its native view', async () => {

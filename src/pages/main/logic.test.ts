@@ -85,6 +85,7 @@ describe('the shortcut list', () => {
     ['an element without a name', JSON.stringify([{ url: 'a.com', icon: 'i.png', type: 0 }])],
     ['a type outside the categories', JSON.stringify([{ name: 'a', url: 'a.com', icon: 'i.png', type: 7 }])],
     ['a "hot" that is text', JSON.stringify([{ name: 'a', url: 'a.com', icon: 'i.png', type: 0, hot: '1' }])],
+    ['a "hot" that is a fraction', JSON.stringify([{ name: 'a', url: 'a.com', icon: 'i.png', type: 0, hot: 1.5 }])],
   ])('a preset list that is %s stores nothing and leaves the list empty', async (_case, text) => {
     world.preset.text = text;
     const logic = world.make();

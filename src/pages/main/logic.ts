@@ -106,8 +106,9 @@ export function websiteBeansFromPreset(json: unknown): WebsiteBean[] {
       return String(v);
     };
     if (typeof e.type !== 'number') throw new TypeError(`website.json[${i}] has no numeric "type"`);
-    if (e.hot !== undefined && e.hot !== null && typeof e.hot !== 'number') throw new TypeError(`website.json[${i}] has a "hot" that is no number`);
-    const hot = typeof e.hot === 'number' ? Math.trunc(e.hot) : 0;
+    // "hot" becomes the integer column isHot: a fraction is as malformed as a text.
+    if (e.hot !== undefined && e.hot !== null && !Number.isInteger(e.hot)) throw new TypeError(`website.json[${i}] has a "hot" that is no whole number`);
+    const hot = typeof e.hot === 'number' ? e.hot : 0;
     const name = text('name');
     return new WebsiteBean({
       icon: text('icon'),

@@ -4,22 +4,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '../../config/global_config';
 import { Get, Nav, RouteStack } from '../../core';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { FakeNative } from '../../plugin/testing/fake_native';
+import { Channels } from '../../platform/channel';
+import { ChannelNames } from '../../plugin/channel_names';
+import { FakeNative, settle } from '../../plugin/testing/fake_native';
 import { recentToasts, ToastHost } from '../../widgets';
 import { showPrivacyWidget, type PrivacyWidgetProps } from './privacy_widget';
 
 let opened: { name: string; args: unknown }[];
+let native: FakeNative;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   GlobalConfig.initProductConfig();
   GroMoreUtils.resetForTest();
-  const native = new FakeNative({
+  native = new FakeNative({
     initAd: 'startover',
+    isOnlySplashAd: false,
+    createChannelAndRegisterPlatformView: null,
     getProjectConfig: { serviceLink: 'http://localhost/service.html', policyLink: 'http://localhost/policy.html' },
   });
   await GroMoreUtils.getInstance().initAd('001', () => {}, false, '', () => {}, '1');
   expect(native.methods()).toEqual(['initAd', 'getProjectConfig']);
+  native.calls.length = 0;
+  Channels.local.handle(ChannelNames.platformViews, () => true);
   Nav.defaultDuration = 0;
   opened = [];
   Nav.setTable([{ name: '/splash', component: () => null }, { name: '/webViewPage', component: () => null }]);
@@ -72,6 +79,16 @@ describe('PrivacyWidget', () => {
     expect(screen.getByText('欢迎使用Orrin浏览器(B1)')).toBeTruthy();
     await act(() => Nav.systemBack());
     expect(privacyOpen()).toBe(true);
+  });
+
+  it.each([
+    { showFeedAd: true, panels: 1, asked: ['isOnlySplashAd', 'createChannelAndRegisterPlatformView'] },
+    { showFeedAd: false, panels: 0, asked: [] },
+  ])('with showFeedAd $showFeedAd shows $panels feed panel above the card', async ({ showFeedAd, panels, asked }) => {
+    open({ showFeedAd });
+    await act(() => settle());
+    expect(native.methods()).toEqual(asked);
+    expect(document.querySelectorAll('[data-dialog="privacy"] [data-feed-panel]')).toHaveLength(panels);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
 import { useSettings } from '../../config/settings';
 import { Get, Nav, RouteStack } from '../../core';
 import { WebEngines } from '../../platform/engine';
 import { FakeEngine } from '../../platform/engine/fake';
+import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
+import { DBUtils } from '../../db_manager/db/DBUtils';
 import { Files, MemoryDocuments } from '../../platform/files';
 import { Http } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
@@ -102,6 +104,47 @@ describe('the browser screen', () => {
     expect(addressField().disabled).toBe(false);
     expect(engine.sessions).toHaveLength(1);
     expect(engine.last!.calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
+  });
+
+  it('in input mode the title left in the field shows its suggestions; history and trending words come once it is cleared; a choice is searched', async () => {
+    await DBUtils.daoSearchHistory.insert([new SearchHistoryBean({ keyword: '旧词', enginesType: 'baidu' })]);
+    Http.use({
+      request: async ({ url }) => {
+        const words = new URL(url).searchParams.get('wd');
+        return { status: 200, headers: {}, body: words === '天气' ? '["天气预报","天气明天"]' : '[]', url };
+      },
+    });
+    // The title comes once the page has loaded, as from a real engine.
+    engine.pages = { [SEARCH]: {} };
+    const logic = await openPage();
+    await act(() => engine.last!.setTitle('天气 - 搜索'));
+    await act(() => flush());
+    const main = Get.find(MainLogic);
+    main.hotNewsList = [{ news: '热点', url: '热点链接' }];
+    await act(() => main.update(['hotList']));
+    await act(() => {
+      fireEvent.click($('[data-address-tap]')!);
+    });
+    await act(() => flush());
+    const sections = () => [...document.querySelectorAll('[data-input-overlay] [data-section]')].map((s) => (s as HTMLElement).dataset.section);
+    expect(addressField().value).toBe('天气');
+    expect(sections()).toEqual(['suggestions']);
+    expect([...document.querySelectorAll('[data-suggestion]')].map((b) => b.textContent)).toEqual(['天气预报', '天气明天']);
+
+    const field = addressField();
+    field.value = '';
+    fireEvent.input(field);
+    await act(() => flush());
+    expect(sections()).toEqual(['history', 'recommend']);
+
+    // A trending word searches its link's text with the current engine, and input mode ends.
+    await act(() => {
+      fireEvent.click(screen.getByText('热点'));
+    });
+    await act(() => flush());
+    expect(logic.isShowInputMode).toBe(false);
+    expect($('[data-input-overlay]')).toBeNull();
+    expect(engine.last!.url).toBe('https://m.baidu.com/s?from=1012852q&word=%E7%83%AD%E7%82%B9%E9%93%BE%E6%8E%A5&sa=0&sugid=0');
   });
 
   it('a typed blocked word gets the toast and input mode stays; other words are searched and input mode ends', async () => {

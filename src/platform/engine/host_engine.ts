@@ -69,8 +69,9 @@ export class HostWebSession implements WebSession {
   dpr = 1;
   private id: string | null = null;
   private events: StreamSubscription | null = null;
-  /** The view's hooks: its keyboard follows the page's focus, and it can show dialogs itself. */
+  /** The view's hooks: its keyboard follows the page's focus, it can show dialogs itself, and it says when the page is gone. */
   onEditable: ((editable: boolean) => void) | null = null;
+  onLost: ((description: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
 
   constructor(
@@ -107,7 +108,12 @@ export class HostWebSession implements WebSession {
       throw new Error('the web view was closed');
     }
     this.engine.sessions.set(created.session, this);
-    this.events = new EventChannel(ENGINE_EVENTS).receiveBroadcastStream({ session: created.session }).listen((e) => this.onEvent(e as EngineEvent));
+    this.events = new EventChannel(ENGINE_EVENTS)
+      .receiveBroadcastStream({ session: created.session })
+      .listen(
+        (e) => this.onEvent(e as EngineEvent),
+        (e) => this.lost(e.message),
+      );
     if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
   }
@@ -148,6 +154,19 @@ export class HostWebSession implements WebSession {
         this.closed = true;
         return;
     }
+  }
+
+  /**
+   * The host went away (its connection dropped, and it ends a session's page
+   * with its connection): the session is over, and the observer is told once.
+   */
+  private lost(description: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.events?.cancel();
+    if (this.id) this.engine.sessions.delete(this.id);
+    safely('onError', () => this.observer.onError?.({ kind: 'network', url: this.url, description }));
+    this.onLost?.(description);
   }
 
   /** Answers the host's question about this session. */
@@ -253,6 +272,7 @@ export class HostWebSession implements WebSession {
     this.closed = true;
     this.events?.cancel();
     this.onEditable = null;
+    this.onLost = null;
     this.presentDialog = null;
     const id = this.id ?? (await this.ready.catch(() => null));
     if (!id) return;

@@ -41,6 +41,8 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [editable, setEditable] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const openDialog = useRef<OpenDialog | null>(null);
+  openDialog.current = dialog;
   const [promptText, setPromptText] = useState('');
   const shown = useRef<ShownArea>({ deviceWidth: 375, deviceHeight: 640 });
   const pointers = useRef(new Map<number, TouchPoint>());
@@ -64,9 +66,13 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
         setPromptText(d.defaultValue);
         setDialog({ dialog: d, resolve });
       });
+    s.onLost = setFailure;
     s.ready.catch((e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
     setSession(s);
     return () => {
+      // A dialog still open is answered, so the page and the host do not wait on a view that is gone.
+      openDialog.current?.resolve({ accept: false });
+      openDialog.current = null;
       void s.close();
     };
   }, []);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, RouteStack } from '../../core';
 import { DialogUtil } from '../../utils/DialogUtil';
+import { h, w } from '../../style/units';
 import { DialogCommonBottom } from './dialog_common_bottom';
 
 beforeEach(async () => {
@@ -30,6 +31,19 @@ describe('confirm dialog', () => {
     expect(screen.getByText('相机权限已关闭,是否前往设置打开?')).toBeTruthy();
     expect(screen.getByText('取消')).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();
+  });
+
+  it('draws "取消" grey on light grey and "确定" black on yellow, 45 h high, in a white box 52 w from the sides', async () => {
+    await act(() => DialogUtil.showConfirmDialog('是否清除', () => {}));
+    const look = (text: string) => {
+      const label = screen.getByText(text);
+      const button = label.closest('.brick-box') as HTMLElement;
+      return [label.style.color, button.style.backgroundColor, button.style.height, button.style.borderTopLeftRadius];
+    };
+    expect(look('取消')).toEqual(['rgba(102, 102, 102, 1)', 'rgba(248, 248, 248, 1)', h(45), w(4)]);
+    expect(look('确定')).toEqual(['rgba(0, 0, 0, 1)', 'rgba(253, 218, 51, 1)', h(45), w(4)]);
+    const box = document.querySelector('[data-dialog="confirm"]') as HTMLElement;
+    expect([box.style.margin, box.style.background, box.style.borderRadius]).toEqual([`0px ${w(52)}`, '#ffffff', w(4)]);
   });
 
   it('"取消" closes it and never calls onConfirm', async () => {
@@ -72,6 +86,17 @@ describe('bottom confirm sheet', () => {
     expect(screen.getByText('是否删除全部记录')).toBeTruthy();
     await act(() => void fireEvent.click(screen.getByText('确定')));
     expect(seen).toEqual([0]);
+  });
+
+  it('a filled yellow "确定" above an outlined yellow "取消", both 44 high, on a white top-rounded sheet', async () => {
+    await open(() => {});
+    const confirm = screen.getByText('确定').closest('button')!;
+    const cancel = screen.getByText('取消').closest('button')!;
+    expect([confirm.style.height, confirm.style.backgroundColor, confirm.style.borderRadius]).toEqual([w(44), 'rgba(253, 218, 51, 1)', '0px']);
+    expect([cancel.style.height, cancel.style.borderColor]).toEqual([w(44), 'rgba(253, 218, 51, 1)']);
+    expect(confirm.compareDocumentPosition(cancel) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const sheet = document.querySelector('[data-sheet="common-bottom"]') as HTMLElement;
+    expect([sheet.style.borderTopLeftRadius, sheet.style.borderTopRightRadius]).toEqual([w(12), w(12)]);
   });
 
   it('"取消" only closes the sheet', async () => {

@@ -26,7 +26,6 @@ export function DialogCommonBottom({ onConfirm }: { onConfirm: () => void }) {
       <CustomButton
         width="100%"
         height={44}
-        radius={22}
         color={YELLOW}
         margin={{ top: 24 }}
         onPressed={() => {
