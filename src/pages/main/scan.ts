@@ -12,8 +12,9 @@ export function openScanned(logic: MainLogic, text: string): Promise<void> {
 }
 
 /**
- * The scan button: the camera permission first (explained, and on channel
- * "004" asked again every time), then the scanner; its text opens in the browser.
+ * The scan button: the camera permission first (explained while it is asked;
+ * on channel "004" only at the first request, elsewhere every time), then the
+ * scanner; its text opens in the browser.
  */
 export function startScan(logic: MainLogic): Promise<void> {
   return PermissionsUtil.reqPermission(

@@ -44,7 +44,7 @@ describe('the host engine session', () => {
     host.sinks.get('s1')!.error('disconnected', 'again');
     expect(s.closed).toBe(true);
     expect(errors).toEqual([{ kind: 'network', url: 'https://a.test/', description: 'the native host closed the connection' }]);
-    expect(lost).toEqual(['the native host closed the connection']);
+    expect(lost).toEqual(['与本机浏览服务的连接已断开，请重新打开页面']);
     expect(engine.sessions.size).toBe(0);
     await expect(s.canGoBack()).rejects.toThrow(/closed/);
     await s.close();

@@ -3,6 +3,7 @@
  * asked for over the "engine" channel; the host reports each session's
  * events on a stream and asks its questions back on the same channel.
  */
+import { failureText } from './failure_text';
 import { h } from 'preact';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
 import {
@@ -71,7 +72,8 @@ export class HostWebSession implements WebSession {
   private events: StreamSubscription | null = null;
   /** The view's hooks: its keyboard follows the page's focus, it can show dialogs itself, and it says when the page is gone. */
   onEditable: ((editable: boolean) => void) | null = null;
-  onLost: ((description: string) => void) | null = null;
+  /** Receives the user's sentence for why the page is gone. */
+  onLost: ((text: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
 
   constructor(
@@ -112,7 +114,7 @@ export class HostWebSession implements WebSession {
       .receiveBroadcastStream({ session: created.session })
       .listen(
         (e) => this.onEvent(e as EngineEvent),
-        (e) => this.lost(e.message),
+        (e) => this.lost(e),
       );
     if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
@@ -160,13 +162,14 @@ export class HostWebSession implements WebSession {
    * The host went away (its connection dropped, and it ends a session's page
    * with its connection): the session is over, and the observer is told once.
    */
-  private lost(description: string): void {
+  private lost(e: unknown): void {
     if (this.closed) return;
+    const description = e instanceof Error ? e.message : String(e);
     this.closed = true;
     this.events?.cancel();
     if (this.id) this.engine.sessions.delete(this.id);
     safely('onError', () => this.observer.onError?.({ kind: 'network', url: this.url, description }));
-    this.onLost?.(description);
+    this.onLost?.(failureText(e));
   }
 
   /** Answers the host's question about this session. */

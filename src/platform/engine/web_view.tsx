@@ -4,6 +4,7 @@
  * A hidden field takes the keyboard (and the IME), so typing — Chinese
  * included — goes to whatever field the page has focused.
  */
+import { failureText } from './failure_text';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsDialog, JsDialogAnswer, WebViewProps } from './index';
 import type { Frame, HostEngine, HostWebSession } from './host_engine';
@@ -67,7 +68,7 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
         setDialog({ dialog: d, resolve });
       });
     s.onLost = setFailure;
-    s.ready.catch((e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
+    s.ready.catch((e: unknown) => setFailure(failureText(e)));
     setSession(s);
     return () => {
       // A dialog still open is answered, so the page and the host do not wait on a view that is gone.
