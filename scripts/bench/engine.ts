@@ -6,36 +6,20 @@
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { HostChannels, type Connection } from '../../host/channels.ts';
-import { findChromium } from '../../host/chromium.ts';
+import { join } from 'node:path';
+import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
-import { startHostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
 import type { EngineEvent } from '../../src/platform/engine/protocol.ts';
 import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
-
-const root = resolve(import.meta.dirname, '../..');
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
-};
+import { openAppWithEngine } from './app_with_engine.ts';
+import { median } from './stats.ts';
 const round = (n: number) => Math.round(n * 10) / 10;
 
 /** Tap on the app's canvas → host → Chromium → new frame drawn in the app, measured in the app. */
 async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: number; p90: number; screenshotMs: number; frame: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
-  const channels = new HostChannels();
-  const engine = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} }).register(channels);
-  const host = await startHostServer({ distDir: join(root, 'dist'), port: 0, channels, product: DEFAULT_SETTINGS, log: () => {} });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const app = await openAppWithEngine({ testHooks: true });
+  const page = app.page;
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that does not exist in the page.
-    await page.addInitScript({ content: 'window.__name = (f) => f; window.__ORRIN_TEST_HOOKS__ = true;' });
-    await page.goto(host.url);
     await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
     // A first start waits on the consent dialog: nothing else moves while we measure.
     await page.locator('[data-dialog="privacy"]').waitFor();
@@ -83,10 +67,7 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
     const sorted = [...samples].sort((a, b) => a - b);
     return { median: median(samples), p90: sorted[Math.floor(sorted.length * 0.9)], screenshotMs: median(shots), frame };
   } finally {
-    await browser.close();
-    await host.close();
-    await engine.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -8,6 +8,7 @@ import { buildApp, buildIsStale } from '../../host/build.ts';
 import { HostChannels } from '../../host/channels.ts';
 import { startHostServer } from '../../host/server.ts';
 import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { benchHomeStart, PLAIN_HOME_HTML } from './home_start.ts';
 import { benchStartup } from './startup.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -23,6 +24,7 @@ async function main() {
   const baselineDir = join(root, '.bench');
   mkdirSync(baselineDir, { recursive: true });
   writeFileSync(join(baselineDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><!--orrin-boot--></head><body><p>baseline</p></body></html>');
+  writeFileSync(join(baselineDir, 'home.html'), PLAIN_HOME_HTML);
 
   const app = await startHostServer({ distDir: dist, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, log: () => {} });
   const baseline = await startHostServer({ distDir: baselineDir, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, log: () => {} });
@@ -32,6 +34,12 @@ async function main() {
     console.log(`  first contentful paint      ${fmt(s.firstPaintMs, ' ms')}   (plain page ${fmt(s.baselineFirstPaintMs, ' ms')}, ratio ×${fmt(s.firstPaintMs / s.baselineFirstPaintMs)})`);
     console.log(`  first route drawn           ${fmt(s.firstRouteMs, ' ms')}`);
     console.log(`  bytes before first paint    JS ${fmt(s.scriptBytes / 1024, ' KB')}, wasm ${fmt(s.wasmBytes / 1024, ' KB')}, CSS ${fmt(s.cssBytes / 1024, ' KB')} (as transferred)`);
+    try {
+      const h = await benchHomeStart(dist, `${baseline.url}home.html`);
+      console.log(`  home page interactive       ${fmt(h.homeReadyMs, ' ms')}   (plain page ${fmt(h.baselineMs, ' ms')}, ratio ×${fmt(h.homeReadyMs / h.baselineMs)}; second start, consent given, splash ad not loading)`);
+    } catch (e) {
+      console.log(`  home page interactive       unavailable: ${(e as Error).message}`);
+    }
 
     try {
       const { benchDatabase } = await import('./db.ts');
@@ -49,6 +57,16 @@ async function main() {
       for (const [k, v] of Object.entries(engine)) console.log(`  ${k.padEnd(40)} ${typeof v === 'number' ? fmt(v) : v}`);
     } catch (e) {
       console.log(`\nWeb engine benchmark unavailable: ${(e as Error).message}`);
+    }
+
+    try {
+      const { benchSearchSubmit } = await import('./search_submit.ts');
+      const q = await benchSearchSubmit();
+      console.log(`\nSearch-submit to first engine frame (app at DPR 2, engine and stand-in search engine on loopback, median of ${q.runs})`);
+      console.log(`  submit to first result frame  ${fmt(q.medianMs, ' ms')}   (p90 ${fmt(q.p90Ms, ' ms')})`);
+      console.log(`  first submit, engine starting ${fmt(q.firstMs, ' ms')}`);
+    } catch (e) {
+      console.log(`\nSearch-submit benchmark unavailable: ${(e as Error).message}`);
     }
   } finally {
     await app.close();

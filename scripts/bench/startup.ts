@@ -1,5 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
+import { median } from './stats.ts';
 
 export interface StartupFigures {
   firstPaintMs: number;
@@ -27,7 +28,6 @@ const MEASURE = `(async () => {
   return { fp, route: mark ? mark.startTime : NaN, script, wasm, css, html: nav ? nav.encodedBodySize : 0 };
 })()`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A cold start (empty cache, new profile) of the app with the CPU slowed to a mid-range phone. */
 async function coldStart(browser: Browser, url: string, waitForRoute: boolean) {

@@ -1,0 +1,61 @@
+/**
+ * The real app at DPR 2 on its own host, with the web engine service running
+ * in this process (loopback only), opened in a fresh headless Chromium. The
+ * benchmarks that need the engine drive the page this hands back.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { HostChannels } from '../../host/channels.ts';
+import { findChromium } from '../../host/chromium.ts';
+import { EngineService } from '../../host/engine/service.ts';
+import { nativeHttpChannel } from '../../host/http/native_http.ts';
+import { startHostServer } from '../../host/server.ts';
+import { DEFAULT_SETTINGS, type ProductSettings } from '../../src/config/product_settings.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export interface AppWithEngineOptions {
+  /** The product settings the host hands to the app (defaults otherwise). */
+  product?: ProductSettings;
+  /** What the native stand-ins answer instead of their defaults. */
+  native?: unknown;
+  /** Installs the app's test-only engine probe and route opener (window.__orrinTest). */
+  testHooks?: boolean;
+  /** Script run in the page before the app starts (for example stored preferences). */
+  initScript?: string;
+}
+
+export interface AppWithEngine {
+  page: Page;
+  close(): Promise<void>;
+}
+
+export async function openAppWithEngine(opts: AppWithEngineOptions = {}): Promise<AppWithEngine> {
+  const product = opts.product ?? DEFAULT_SETTINGS;
+  const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
+  // The search page asks for suggestions through the host's HTTP channel.
+  const channels = new HostChannels().handle('http', nativeHttpChannel(product));
+  const engine = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} }).register(channels);
+  const host = await startHostServer({ distDir: join(root, 'dist'), port: 0, channels, product, native: opts.native, log: () => {} });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const close = async () => {
+    await browser.close();
+    await host.close();
+    await engine.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that does not exist in the page.
+    const hooks = opts.testHooks ? ' window.__ORRIN_TEST_HOOKS__ = true;' : '';
+    await page.addInitScript({ content: `window.__name = (f) => f;${hooks}\n${opts.initScript ?? ''}` });
+    await page.goto(host.url);
+    return { page, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
