@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { Get } from './registry';
 import { Nav } from './navigator';
+import { RouteLoadFailed } from './route_load_failed';
 
 class PageLogic extends Controller {
   static closed: string[] = [];
@@ -232,5 +233,61 @@ describe('pages whose code loads on first use', () => {
     void Nav.toNamed('/lazy');
     expect(Nav.top!.page.value).toBe(Page);
     expect(Get.find(PageLogic)).not.toBe(c);
+  });
+
+  it('a prefetch loads the code once, binds nothing, and the push that follows draws at once', async () => {
+    let loads = 0;
+    const Page = () => null;
+    Nav.setTable([
+      { name: '/main', component: () => null },
+      {
+        name: '/lazy',
+        load: async () => {
+          loads++;
+          return { page: Page, binding: { dependencies: () => Get.lazyPut(PageLogic, () => new PageLogic('lazy')) } };
+        },
+      },
+    ]);
+    void Nav.toNamed('/main');
+    const first = Nav.prefetch('/lazy');
+    const second = Nav.prefetch('/lazy');
+    await Promise.all([first, second]);
+    expect(loads).toBe(1);
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+    void Nav.toNamed('/lazy');
+    expect(Nav.top!.page.value).toBe(Page);
+    expect(loads).toBe(1);
+    await expect(Nav.prefetch('/nowhere')).resolves.toBeUndefined();
+  });
+
+  it('a page whose code fails to load says so, and the next visit tries again', async () => {
+    let fail = true;
+    const Page = () => null;
+    Nav.setTable([
+      { name: '/main', component: () => null },
+      {
+        name: '/lazy',
+        load: async () => {
+          if (fail) throw new Error('chunk gone');
+          return Page;
+        },
+      },
+    ]);
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      void Nav.toNamed('/main');
+      void Nav.toNamed('/lazy');
+      const failed = Nav.top!;
+      await Nav.pageReady(failed);
+      expect(failed.page.value).toBe(RouteLoadFailed);
+      Nav.back();
+      fail = false;
+      void Nav.toNamed('/lazy');
+      await Nav.pageReady(Nav.top!);
+      expect(Nav.top!.page.value).toBe(Page);
+    } finally {
+      console.error = errors;
+    }
   });
 });

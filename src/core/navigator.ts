@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ComponentChild, ComponentType } from 'preact';
 import { Get } from './registry';
+import { RouteLoadFailed } from './route_load_failed';
 
 export type Transition = 'cupertino' | 'none' | 'fade';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -149,6 +150,42 @@ export class Navigator {
   }
 
   private readonly loaded = new Map<RouteSpec, { page: ComponentType; binding?: Binding }>();
+  /** Code loads in flight, so a prefetch and the push that follows share one. */
+  private readonly loading = new Map<RouteSpec, Promise<{ page: ComponentType; binding?: Binding }>>();
+
+  private loadSpec(spec: RouteSpec): Promise<{ page: ComponentType; binding?: Binding }> {
+    let pending = this.loading.get(spec);
+    if (!pending) {
+      pending = spec.load!().then(
+        (m) => {
+          const route = typeof m === 'function' ? { page: m } : m;
+          this.loaded.set(spec, route);
+          this.loading.delete(spec);
+          return route;
+        },
+        (e: unknown) => {
+          // A failed load is tried again the next time the route opens.
+          this.loading.delete(spec);
+          throw e;
+        },
+      );
+      this.loading.set(spec, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Loads a named route's code ahead of its first push, while the app has
+   * nothing else to do (the splash ad is showing); nothing is drawn or bound.
+   */
+  prefetch(name: string): Promise<void> {
+    const spec = this.table.get(name);
+    if (!spec?.load || this.loaded.has(spec)) return Promise.resolve();
+    return this.loadSpec(spec).then(
+      () => {},
+      () => {},
+    );
+  }
 
   private pushEntry(entry: RouteEntry): void {
     this.stack.value = [...this.stack.peek(), entry];
@@ -162,13 +199,15 @@ export class Navigator {
     if (spec.component) return enter(spec.component, spec.binding);
     const cached = this.loaded.get(spec);
     if (cached) return enter(cached.page, cached.binding ?? spec.binding);
-    spec.load?.().then(
-      (m) => {
-        const route = typeof m === 'function' ? { page: m } : m;
-        this.loaded.set(spec, route);
+    if (!spec.load) return;
+    this.loadSpec(spec).then(
+      (route) => {
         if (this.stack.peek().includes(entry) && entry.phase.peek() !== 'leaving') enter(route.page, route.binding ?? spec.binding);
       },
-      (e) => console.error(`Loading ${spec.name} failed:`, e),
+      (e) => {
+        console.error(`Loading ${spec.name} failed:`, e);
+        if (this.stack.peek().includes(entry) && entry.phase.peek() !== 'leaving') entry.page.value = RouteLoadFailed;
+      },
     );
   }
 

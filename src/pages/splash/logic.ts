@@ -126,6 +126,8 @@ export class SplashLogic extends Controller {
 
   toNextPage(): void {
     SplashHooks.initBiometrics();
+    // The home page's code loads while the splash ad shows, so the home page draws as soon as it closes.
+    void Nav.prefetch(MAIN);
     void this.guard(
       this.themeController.showSplashAdAction(
         () => this._jumpToLogic(),
