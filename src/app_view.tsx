@@ -5,6 +5,7 @@ import { packageInfo, PackageInfoPlatform } from './platform/package_info';
 import { setFrameElement } from './style/units';
 import { ToastHost } from './widgets/toast';
 import { PermissionBannerHost } from './widgets/permission_banner';
+import { HostLostBanner } from './widgets/host_lost_banner';
 
 /** The root view: the phone frame with the route stack and the toast host. */
 export function AppView() {
@@ -29,6 +30,7 @@ export function AppView() {
       ) : (
         <RouteStack nav={Nav} />
       )}
+      {!appEnded.value && <HostLostBanner />}
       <PermissionBannerHost />
       <ToastHost />
     </div>

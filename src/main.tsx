@@ -36,7 +36,7 @@ function installPlatforms(): void {
   registerPlatforms([
     ['native host channels', () => {
       const url = boot().channelUrl;
-      if (url) Channels.useRemote(new WebSocketTransport(url));
+      if (url) Channels.useRemote(new WebSocketTransport(url, () => (Channels.hostLost.value = true)));
     }],
     // Web pages run in the native host's Chromium and are streamed into the web view.
     ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],

@@ -102,7 +102,44 @@ describe('a host that is not there', () => {
     await new Promise<void>((ok) => dead.listen(0, '127.0.0.1', ok));
     const port = (dead.address() as { port: number }).port;
     await new Promise<void>((ok) => dead.close(() => ok()));
-    const t = new WebSocketTransport(`ws://127.0.0.1:${port}/channel?token=x`);
+    let lost = 0;
+    const t = new WebSocketTransport(`ws://127.0.0.1:${port}/channel?token=x`, () => lost++);
     await expect(new MethodChannel('calc', t).invokeMethod('add')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(lost).toBe(1);
+  });
+});
+
+describe('a host that goes away', () => {
+  it('fails what is in flight, ends the streams and says the host is lost', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((ok) => (release = ok));
+    const channels = new HostChannels()
+      .handle('calc', (m, a) => (m === 'slow' ? gate.then(() => 1) : Number(a.a) + Number(a.b)))
+      .handleStream('ticks', () => {});
+    const dist = mkdtempSync(join(tmpdir(), 'orrin-ch-'));
+    writeFileSync(join(dist, 'index.html'), '<!--orrin-boot-->');
+    const gone = await startHostServer({ distDir: dist, port: 0, channels, product: DEFAULT_SETTINGS, log: () => {} });
+    const Base = globalThis.WebSocket;
+    const origin = `http://localhost:${gone.port}`;
+    (globalThis as any).WebSocket = class extends WS {
+      constructor(url: string) {
+        super(url, { origin });
+      }
+    };
+    try {
+      let lost = 0;
+      const t = new WebSocketTransport(`ws://127.0.0.1:${gone.port}/channel?token=${gone.token}`, () => lost++);
+      await expect(new MethodChannel('calc', t).invokeMethod('add', { a: 1, b: 2 })).resolves.toBe(3);
+      expect(lost).toBe(0);
+      const streamError = new Promise((ok) => new EventChannel('ticks', t).receiveBroadcastStream().listen(() => {}, ok));
+      const slow = new MethodChannel('calc', t).invokeMethod('slow');
+      await gone.close();
+      await expect(slow).rejects.toMatchObject({ code: 'disconnected' });
+      await expect(streamError).resolves.toMatchObject({ code: 'disconnected' });
+      expect(lost).toBe(1);
+    } finally {
+      release();
+      (globalThis as any).WebSocket = Base;
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { type Args, PlatformException } from './protocol';
 import { LocalTransport, NoTransport, type ChannelTransport, type MethodHandler } from './transport';
 
@@ -13,6 +14,8 @@ export type { ChannelTransport, EventSink, MethodHandler, StreamHandler, StreamC
 export const Channels = {
   local: new LocalTransport(),
   remote: new NoTransport() as ChannelTransport,
+  /** True once the native host can no longer be reached from this page. */
+  hostLost: signal(false),
   useRemote(t: ChannelTransport): void {
     this.remote = t;
   },

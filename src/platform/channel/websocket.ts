@@ -15,7 +15,15 @@ export class WebSocketTransport implements ChannelTransport {
   private readonly streams = new Map<number, StreamCallbacks>();
   private readonly handlers = new Map<string, MethodHandler>();
 
-  constructor(private readonly url: string) {}
+  /**
+   * `onLost` hears that the host can no longer be reached: an open connection
+   * closed, or a connection was refused. A host that was restarted hands out a
+   * new token, so this page cannot get back in without a reload.
+   */
+  constructor(
+    private readonly url: string,
+    private readonly onLost: () => void = () => {},
+  ) {}
 
   private connect(): Promise<WebSocket> {
     if (this.socket?.readyState === WebSocket.OPEN) return Promise.resolve(this.socket);
@@ -32,6 +40,7 @@ export class WebSocketTransport implements ChannelTransport {
         if (this.socket !== ws) {
           this.opening = null;
           reject(new PlatformException('unavailable', 'cannot reach the native host'));
+          this.onLost();
         }
       };
       ws.onclose = () => this.closed(ws);
@@ -48,6 +57,7 @@ export class WebSocketTransport implements ChannelTransport {
     this.pending.clear();
     for (const s of this.streams.values()) s.onError?.(err);
     this.streams.clear();
+    this.onLost();
   }
 
   private send(frame: Frame): void {
