@@ -4,9 +4,11 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { WebSettings } from '../../src/platform/engine/settings.ts';
 import { findChromium, isRoot } from '../chromium.ts';
+import type { KeptBrowser } from './keeper.ts';
+import { lockHolder, waitForExit } from './profile_lock.ts';
 import { launchArgs, mergePreferences, mobileUserAgent, textPreferences } from './settings_map.ts';
 
 export interface EngineBrowserOptions {
@@ -31,8 +33,11 @@ function writeTextPreferences(profileDir: string, s: WebSettings): void {
   writeFileSync(file, JSON.stringify(mergePreferences(current, textPreferences(s))));
 }
 
-export class EngineBrowser {
+export class EngineBrowser implements KeptBrowser {
   private spare: Page | null;
+  private closedByUs = false;
+  private lostFlag = false;
+  private readonly gone: Promise<void>;
 
   private constructor(
     readonly context: BrowserContext,
@@ -41,8 +46,17 @@ export class EngineBrowser {
     readonly userAgent: string,
     readonly majorVersion: string,
     spare: Page | null,
+    /** The browser's own CDP session: a round trip on it tells whether Chromium still answers. */
+    private readonly control: CDPSession | null,
+    private readonly opts: EngineBrowserOptions,
+    /** The Chromium process, as named by the profile's lock. */
+    private readonly pid: number | null,
+    closed: Promise<void>,
   ) {
     this.spare = spare;
+    this.gone = closed.then(() => {
+      if (!this.closedByUs) this.lostFlag = true;
+    });
   }
 
   static async launch(opts: EngineBrowserOptions, first: WebSettings, scale: number): Promise<EngineBrowser> {
@@ -66,20 +80,55 @@ export class EngineBrowser {
       const msg = e instanceof Error ? e.message.split('\n')[0] : String(e);
       throw new Error(`The web engine could not start Chromium (${executablePath}): ${msg}. Is another Orrin host using ${opts.profileDir}?`, { cause: e });
     }
+    // Watched from the start: Chromium may go away while it is still being set up.
+    const closed = new Promise<void>((ok) => context.once('close', () => ok()));
+    const pid = lockHolder(opts.profileDir);
     const spare = context.pages()[0] ?? null;
     let major = '';
+    let control: CDPSession | null = null;
     try {
-      const probe = spare ?? (await context.newPage());
-      const cdp = await context.newCDPSession(probe);
-      const v = (await cdp.send('Browser.getVersion')) as { product: string };
-      await cdp.detach();
-      major = /\/(\d+)\./.exec(v.product)?.[1] ?? '';
+      control = (await context.browser()?.newBrowserCDPSession()) ?? null;
+      const v = (await control?.send('Browser.getVersion')) as { product: string } | undefined;
+      major = /\/(\d+)\./.exec(v?.product ?? '')?.[1] ?? '';
     } catch {
       // The user agent then names no version; pages still load.
     }
     if (opts.geolocation) await context.setGeolocation(opts.geolocation);
     opts.log(`web engine: Chromium ${major || '(unknown version)'} started, profile ${opts.profileDir}`);
-    return new EngineBrowser(context, scale, mobileUserAgent(major || '120'), major, spare);
+    return new EngineBrowser(context, scale, mobileUserAgent(major || '120'), major, spare, control, opts, pid, closed);
+  }
+
+  /** Whether Chromium went away by itself. */
+  get lost(): boolean {
+    return this.lostFlag;
+  }
+
+  onLost(fn: () => void): void {
+    void this.gone.then(() => {
+      if (this.lostFlag) fn();
+    });
+  }
+
+  /**
+   * Whether Chromium still answers. A page's close arrives before its
+   * browser's: this tells a page that closed itself from one that went
+   * with its browser.
+   */
+  async alive(): Promise<boolean> {
+    if (this.lostFlag) return false;
+    const answered = this.control
+      ? this.control.send('Browser.getVersion').then(
+          () => true,
+          () => false,
+        )
+      : new Promise<boolean>((ok) => setTimeout(() => ok(true), 200));
+    const lost = this.gone.then(() => false);
+    return (await Promise.race([answered, lost])) && !this.lostFlag;
+  }
+
+  /** Resolves once the Chromium process has exited, and the profile is free for the next one. */
+  exited(): Promise<void> {
+    return this.pid === null ? Promise.resolve() : waitForExit(this.pid, this.opts.profileDir, { log: this.opts.log });
   }
 
   /** A page for a new session: the one Chromium opened at start, then new ones. */
@@ -91,6 +140,7 @@ export class EngineBrowser {
   }
 
   async close(): Promise<void> {
+    this.closedByUs = true;
     await this.context.close().catch(() => {});
   }
 }

@@ -2,6 +2,8 @@
  * The host's web engine: sessions on the "engine" channel, their events and
  * frames on event channels, and the app's answers to the pages' questions.
  * Chromium starts with the first session; closing the service closes it.
+ * Should Chromium go away by itself, every session is told its page crashed,
+ * and the next page (a reload among them) starts it again.
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -14,8 +16,9 @@ import {
   type FrameInfo,
   type PermissionResource,
 } from '../../src/platform/engine/protocol.ts';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from '../../src/platform/engine/settings.ts';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
 import { EngineBrowser } from './browser.ts';
+import { BrowserKeeper } from './keeper.ts';
 import { EngineSession, type SessionHost, type Viewport } from './session.ts';
 import { pageScale } from './settings_map.ts';
 
@@ -50,7 +53,9 @@ function text(args: Args, key: string, max = 16 * 1024): string {
 }
 
 export class EngineService {
-  private browser: Promise<EngineBrowser> | null = null;
+  private readonly keeper: BrowserKeeper<EngineBrowser>;
+  /** What the first Chromium started with; one started again after a loss keeps it, so the sessions' pixel ratios stay right. */
+  private launchWith: { first: WebSettings; scale: number } | null = null;
   private readonly sessions = new Map<string, Owned>();
   private readonly watched = new WeakSet<Connection>();
   /** What each origin was granted, for the whole profile. */
@@ -62,6 +67,12 @@ export class EngineService {
   constructor(private readonly opts: EngineServiceOptions) {
     this.profileDir = join(opts.dataDir, 'engine-profile');
     this.log = opts.log ?? ((l) => console.log(l));
+    this.keeper = new BrowserKeeper<EngineBrowser>({
+      log: this.log,
+      lost: (browser) => {
+        for (const o of this.sessions.values()) o.session.engineStopped(browser);
+      },
+    });
   }
 
   register(channels: HostChannels): this {
@@ -74,19 +85,27 @@ export class EngineService {
   /** The running browser, started on first use with the first session's settings. */
   engine(first = DEFAULT_WEB_SETTINGS, scale = 2): Promise<EngineBrowser> {
     if (this.closing) return Promise.reject(new HostError('engineUnavailable', 'the web engine is shutting down'));
-    if (!this.browser) {
-      const launching = EngineBrowser.launch(
+    return this.keeper.get(async () => {
+      const launch = this.launchWith ?? { first, scale };
+      const browser = await EngineBrowser.launch(
         { profileDir: this.profileDir, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
-        first,
-        scale,
+        launch.first,
+        launch.scale,
       );
-      this.browser = launching;
-      launching.catch((e) => {
-        if (this.browser === launching) this.browser = null;
-        this.log(e instanceof Error ? e.message : String(e));
-      });
+      this.launchWith = launch;
+      // What the user granted holds for the profile, in this Chromium as in the last.
+      for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin }).catch(() => {});
+      return browser;
+    });
+  }
+
+  /** The running browser, or the clear failure of one that cannot start. */
+  private async running(first?: WebSettings, scale?: number): Promise<EngineBrowser> {
+    try {
+      return await this.engine(first, scale);
+    } catch (e) {
+      throw e instanceof HostError ? e : new HostError('engineUnavailable', e instanceof Error ? e.message : String(e));
     }
-    return this.browser;
   }
 
   private owned(args: Args, conn: Connection): EngineSession {
@@ -109,16 +128,18 @@ export class EngineService {
     });
   }
 
-  private hostFor(conn: Connection, browser: EngineBrowser): SessionHost {
+  private hostFor(conn: Connection): SessionHost {
     return {
-      browser,
+      browser: () => this.running(),
       ask: (method: string, args: object) => conn.callApp(ENGINE_CHANNEL, method, args as Args),
-      setPermissions: (origins: string[], resources: PermissionResource[], granted: boolean) => this.setPermissions(browser, origins, resources, granted),
+      setPermissions: (origins: string[], resources: PermissionResource[], granted: boolean) => this.setPermissions(origins, resources, granted),
       log: this.log,
     };
   }
 
-  private async setPermissions(browser: EngineBrowser, origins: string[], resources: PermissionResource[], granted: boolean): Promise<void> {
+  /** Recorded for the profile, and given to the running browser (one started later gets them at start). */
+  private async setPermissions(origins: string[], resources: PermissionResource[], granted: boolean): Promise<void> {
+    const browser = this.keeper.running;
     let withdrawn = false;
     for (const origin of origins) {
       const set = this.grants.get(origin) ?? new Set<PermissionResource>();
@@ -127,9 +148,9 @@ export class EngineService {
         else if (set.delete(r)) withdrawn = true;
       }
       this.grants.set(origin, set);
-      if (granted) await browser.context.grantPermissions([...set], { origin });
+      if (granted && browser) await browser.context.grantPermissions([...set], { origin });
     }
-    if (!withdrawn) return;
+    if (!withdrawn || !browser) return;
     // A grant cannot be taken back one by one: clear them all and give back what stays granted.
     await browser.context.clearPermissions();
     for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin });
@@ -159,8 +180,7 @@ export class EngineService {
         return this.owned(args, conn).setSettings(args.settings);
       case 'resize': {
         const s = this.owned(args, conn);
-        const browser = await this.engine();
-        return s.resize(viewportOf(args, browser.scale));
+        return s.resize(viewportOf(args, this.launchWith?.scale));
       }
       case 'screenshot':
         return { png: await this.owned(args, conn).screenshot() };
@@ -189,21 +209,18 @@ export class EngineService {
     if (mine >= MAX_SESSIONS_PER_CONNECTION) throw new HostError('tooManySessions', 'too many web views are open');
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
-    let browser: EngineBrowser;
-    try {
-      browser = await this.engine(settings, requested.dpr);
-    } catch (e) {
-      throw new HostError('engineUnavailable', e instanceof Error ? e.message : String(e));
-    }
+    const browser = await this.running(settings, requested.dpr);
     const viewport = { ...requested, dpr: Math.min(requested.dpr, browser.scale) };
     this.watch(conn);
     const id = randomBytes(9).toString('base64url');
-    const session = await EngineSession.open(this.hostFor(conn, browser), id, settings, viewport, args.askNavigation === true);
+    const session = await EngineSession.open(this.hostFor(conn), browser, id, settings, viewport, args.askNavigation === true);
     if (conn.closed) {
       await session.close();
       throw new HostError('disconnected', 'the app went away');
     }
     this.sessions.set(id, { session, conn });
+    // Chromium went away while the page was being set up: told now, as the others were.
+    if (browser.lost) session.engineStopped(browser);
     return { session: id, dpr: viewport.dpr };
   }
 
@@ -233,7 +250,7 @@ export class EngineService {
       sessions++;
       if (o.session.streaming) streaming++;
     }
-    const browser = this.browser ? await this.browser.catch(() => null) : null;
+    const browser = this.keeper.running;
     return { sessions, pages: browser ? browser.context.pages().length : 0, streaming };
   }
 
@@ -247,8 +264,6 @@ export class EngineService {
     const all = [...this.sessions.values()];
     this.sessions.clear();
     await Promise.all(all.map((o) => o.session.close()));
-    const browser = this.browser ? await this.browser.catch(() => null) : null;
-    this.browser = null;
-    await browser?.close();
+    await this.keeper.close();
   }
 }

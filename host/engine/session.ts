@@ -27,7 +27,8 @@ import { fetchPatterns, otherSchemeRedirect, pageConfig, type PageConfig } from 
 
 /** What a session needs from the service around it. */
 export interface SessionHost {
-  readonly browser: EngineBrowser;
+  /** The running browser, started again if it went away. */
+  browser(): Promise<EngineBrowser>;
   /** Asks the app ("navigationRequest", "permissionRequest", "dialog"); resolves with its answer. */
   ask(method: 'navigationRequest', args: NavigationQuestion): Promise<unknown>;
   ask(method: 'permissionRequest', args: PermissionQuestion): Promise<unknown>;
@@ -76,6 +77,9 @@ const TEXT_AFTER_TAP_MS = 400;
 export class EngineSession {
   private page!: Page;
   private cdp!: CDPSession;
+  /** The browser the page is in; none once that browser went away. */
+  private browser: EngineBrowser | null;
+  private recovering: Promise<void> | null = null;
   private cfg: PageConfig;
   private mainFrameId = '';
   private readonly contexts = new Map<number, ContextInfo>();
@@ -119,11 +123,13 @@ export class EngineSession {
 
   private constructor(
     private readonly host: SessionHost,
+    browser: EngineBrowser,
     readonly id: string,
     private settingsValue: WebSettings,
     private viewport: Viewport,
     private readonly askNavigation: boolean,
   ) {
+    this.browser = browser;
     this.cfg = pageConfig(settingsValue);
     this.ended.catch(() => {});
   }
@@ -134,9 +140,9 @@ export class EngineSession {
     return Promise.race([asked, this.ended]);
   }
 
-  static async open(host: SessionHost, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
-    const s = new EngineSession(host, id, settings, viewport, askNavigation);
-    const page = await host.browser.newPage();
+  static async open(host: SessionHost, browser: EngineBrowser, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
+    const s = new EngineSession(host, browser, id, settings, viewport, askNavigation);
+    const page = await browser.newPage();
     try {
       await s.attach(page);
     } catch (e) {
@@ -222,7 +228,7 @@ export class EngineSession {
     page.on('popup', (p) => void this.onPopup(p));
     page.on('crash', () => mine() && this.onCrash('the page crashed'));
     // Chromium lets a page with one history entry close itself; it is then replaced as a crashed one would be.
-    page.on('close', () => mine() && this.onCrash('the page closed itself'));
+    page.on('close', () => mine() && void this.onPageClosed(mine));
     page.on('console', (m) => mine() && this.console(CONSOLE_LEVELS[m.type()] ?? 'log', m.text()));
     page.on('pageerror', (err) => mine() && this.console('error', err.message));
 
@@ -245,8 +251,10 @@ export class EngineSession {
   }
 
   private userAgentOverride() {
-    const ua = this.cfg.userAgent ?? this.host.browser.userAgent;
-    const major = this.host.browser.majorVersion || '120';
+    // A page is set up only in a running browser, which the session then names.
+    const browser = this.browser!;
+    const ua = this.cfg.userAgent ?? browser.userAgent;
+    const major = browser.majorVersion || '120';
     const brands = [
       { brand: 'Chromium', version: major },
       { brand: 'Not-A.Brand', version: '99' },
@@ -284,15 +292,35 @@ export class EngineSession {
     this.appNavigationUntil = Date.now() + APP_NAVIGATION_MS;
   }
 
-  /** A crashed page is replaced by a fresh one (its history is gone with its renderer). */
-  private async recover(): Promise<void> {
-    if (!this.crashedFlag) return;
+  /**
+   * A crashed page is replaced by a fresh one (its history is gone with its
+   * renderer), in the running browser: one started anew if the old one went away.
+   */
+  private recover(): Promise<void> {
+    if (!this.crashedFlag) return Promise.resolve();
+    this.recovering ??= this.replacePage().finally(() => (this.recovering = null));
+    return this.recovering;
+  }
+
+  private async replacePage(): Promise<void> {
     const old = this.page;
-    this.crashedFlag = false;
     // The old page's last events (its close among them) are no longer this session's.
     this.attachGeneration++;
     await old.close().catch(() => {});
-    await this.attach(await this.host.browser.newPage());
+    const browser = await this.host.browser();
+    const page = await browser.newPage();
+    if (this.closedFlag) return void (await page.close().catch(() => {}));
+    this.browser = browser;
+    this.crashedFlag = false;
+    try {
+      await this.attach(page);
+    } catch (e) {
+      // Still without a page: the next reload tries again.
+      this.crashedFlag = true;
+      this.attachGeneration++;
+      await page.close().catch(() => {});
+      throw e;
+    }
   }
 
   async loadUrl(raw: string): Promise<void> {
@@ -578,6 +606,20 @@ export class EngineSession {
     this.progress.aborted();
     this.emit({ type: 'download', url: d.url(), suggestedFilename: d.suggestedFilename() });
     await d.cancel().catch(() => {});
+  }
+
+  /** The page closed: by itself (a crash to the app), or with its browser, which the service reports. */
+  private async onPageClosed(mine: () => boolean): Promise<void> {
+    if (this.browser && !(await this.browser.alive())) return;
+    if (mine()) this.onCrash('the page closed itself');
+  }
+
+  /** `browser` went away with this session's page in it. */
+  engineStopped(browser: EngineBrowser): void {
+    if (this.closedFlag || this.browser !== browser) return;
+    this.browser = null;
+    this.attachGeneration++;
+    this.onCrash('the web engine stopped');
   }
 
   private onCrash(description: string): void {

@@ -5,6 +5,7 @@
  * test sets window.__ORRIN_TEST_HOOKS__ before start); everything the user
  * does goes through the web view's canvas.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -121,6 +122,33 @@ const WHITE: Rgb = [255, 255, 255];
 
 async function expectColour(page: Page, x: number, y: number, want: Rgb): Promise<void> {
   await expect.poll(async () => near(await pixel(page, x, y), want), { message: `colour ${want} at ${x},${y}` }).toBe(true);
+}
+
+/**
+ * The host's engine Chromium (its browser process, not a renderer): the one on
+ * an "engine-profile" started under this test run, whose runner (this
+ * worker's parent) also started the host.
+ */
+function engineChromium(): number {
+  const parent = new Map<number, number>();
+  const browsers: number[] = [];
+  for (const d of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      const args = readFileSync(`/proc/${d}/cmdline`, 'utf8').split('\0');
+      if (args.some((a) => /^--user-data-dir=.*\/engine-profile$/.test(a)) && !args.some((a) => a.startsWith('--type='))) browsers.push(Number(d));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const underRunner = (pid: number) => {
+    for (let p = pid, hops = 0; p > 1 && hops < 32; p = parent.get(p) ?? 0, hops++) if (p === process.ppid) return true;
+    return false;
+  };
+  const mine = browsers.filter(underRunner);
+  expect(mine, 'one engine Chromium under this test run').toHaveLength(1);
+  return mine[0];
 }
 
 async function tap(page: Page, canvas: Locator, x: number, y: number): Promise<void> {
@@ -471,6 +499,33 @@ test.describe('the web engine', () => {
     await waitForEvent(page, 'loadStop', (e) => e.url === sites.url('/index.html'));
     expect(await framesAfter).toBeGreaterThan(0);
     await expectColour(page, 40, 50, RED);
+  });
+
+  test('when the engine\'s Chromium dies, the web view is told its page crashed, and reload brings the page back in a new one', async ({ page }) => {
+    await openWebView(page, '/index.html');
+    await expectColour(page, 40, 50, RED);
+    const dead = engineChromium();
+    process.kill(dead, 'SIGKILL');
+    const e = await waitForEvent(page, 'error', (ev) => ev.kind === 'crash');
+    expect(e).toMatchObject({ url: sites.url('/index.html') });
+    expect(String(e.description)).toContain('web engine stopped');
+    // Reported once, however many of its pages went with it.
+    expect(await events(page, 'error')).toHaveLength(1);
+    await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
+
+    const framesAfter = page.locator(`${WEB_VIEW} canvas`).evaluate(
+      (c) => new Promise<number>((ok) => c.addEventListener('webviewframe', (ev) => ok((ev as CustomEvent<{ seq: number }>).detail.seq), { once: true })),
+    );
+    await call(page, 'reload');
+    await waitForEvent(page, 'loadStop', (ev) => ev.url === sites.url('/index.html'));
+    expect(await framesAfter).toBeGreaterThan(0);
+    await expectColour(page, 40, 50, RED);
+    // A new Chromium on the same profile, the page laid out in the web view area as before.
+    expect(engineChromium()).not.toBe(dead);
+    const b = (await page.locator(`${WEB_VIEW} canvas`).boundingBox())!;
+    await expect.poll(async () => (await consoleLines(page)).filter((l) => l.startsWith('size:')).at(-1)).toBe(`size:${Math.round(b.width)}x${Math.round(b.height)}`);
+    expect(await page.evaluate(() => window.__orrinTest!.engine.stats())).toMatchObject({ sessions: 1, pages: 1, streaming: 1 });
+    expect(await events(page, 'error')).toEqual([]);
   });
 });
 
