@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { pipeline } from 'node:stream';
 import { brotliCompress, constants as zlib } from 'node:zlib';
 import { promisify } from 'node:util';
 import { readFile, stat } from 'node:fs/promises';
@@ -64,6 +65,18 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
+/**
+ * True when the request names this host as the app's own address. A foreign
+ * site whose name resolves to 127.0.0.1 (DNS rebinding) sends its own name,
+ * and must not be handed the page that carries the token.
+ */
+function isOwnHost(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const h = host.toLowerCase();
+  const names = ['localhost', '127.0.0.1'];
+  return names.some((n) => h === `${n}:${port}` || (port === 80 && h === n));
+}
+
 /** Serves the built app on loopback and carries its channels. */
 export async function startHostServer(opts: HostServerOptions): Promise<HostServer> {
   const log = opts.log ?? ((l: string) => console.log(l));
@@ -80,11 +93,17 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
       settings: opts.product,
       native: opts.native,
     };
-    return indexTemplate.replace('<!--orrin-boot-->', `<script>window.__ORRIN__=${scriptJson(boot)}</script>`);
+    // A function, so "$&" or "$'" in a setting is inserted as it is, not as a replacement pattern.
+    const script = `<script>window.__ORRIN__=${scriptJson(boot)}</script>`;
+    return indexTemplate.replace('<!--orrin-boot-->', () => script);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+    if (!isOwnHost(req.headers.host, port)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -133,7 +152,11 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    // A file that fails mid-read (removed by a rebuild, unreadable) cuts this reply short; it must not take the host down.
+    pipeline(createReadStream(file), res, (e) => {
+      if (e && !res.destroyed) res.destroy();
+      if (e && (e as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') log(`host: ${pathname} failed: ${e.message}`);
+    });
   };
 
   const server = createServer((req, res) => {

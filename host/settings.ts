@@ -19,8 +19,10 @@ export interface HostSettings {
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
   if (!raw) return null;
-  const [lat, lon] = raw.split(',').map((p) => Number(p.trim()));
-  if (!Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+  const parts = raw.split(',').map((p) => p.trim());
+  // Number('') is 0: an empty part must not place pages at 0°, 0°.
+  const [lat, lon] = parts.map((p) => (p === '' ? NaN : Number(p)));
+  if (parts.length !== 2 || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
     throw new Error(`ORRIN_ENGINE_GEOLOCATION must be "latitude,longitude", not "${raw}"`);
   }
   return { latitude: lat, longitude: lon };
@@ -28,9 +30,10 @@ function geolocation(raw: string | undefined): { latitude: number; longitude: nu
 
 /** The one place the host reads its environment. */
 export function readHostSettings(env: Record<string, string | undefined> = process.env, root = process.cwd()): HostSettings {
-  const rawPort = env.ORRIN_PORT ?? '8730';
-  const port = Number(rawPort);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ORRIN_PORT must be a port number, not "${rawPort}"`);
+  // Empty means unset, as for every other setting; otherwise decimal digits only (Number() takes " " as 0 and "0x50" as 80).
+  const rawPort = env.ORRIN_PORT || '8730';
+  const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`ORRIN_PORT must be a port number (0 for any free port), not "${rawPort}"`);
   return {
     port,
     noOpen: env.ORRIN_NO_OPEN === '1' || env.ORRIN_NO_OPEN === 'true',

@@ -1,4 +1,6 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<html><head><!--orrin-boot--></head><body></body></html>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  // A file whose every read fails (EIO), as one removed or unreadable mid-reply would.
+  if (existsSync('/proc/self/mem')) symlinkSync('/proc/self/mem', join(dist, 'unreadable.bin'));
   const channels = new HostChannels()
     .handle('echo', (method, args) => {
       if (method === 'say') return { said: args.text };
@@ -29,7 +33,7 @@ beforeAll(async () => {
       sink.binary({ kind: 'frame' }, new Uint8Array([1, 2, 3]));
       sink.end();
     });
-  host = await startHostServer({ distDir: dist, port: 0, channels, product: { ...DEFAULT_SETTINGS, suggestionHost: '127.0.0.1:1' }, log: () => {} });
+  host = await startHostServer({ distDir: dist, port: 0, channels, product: { ...DEFAULT_SETTINGS, suggestionHost: '127.0.0.1:1', passwordSalt: "a$'b$&c$`d" }, log: () => {} });
   origin = `http://localhost:${host.port}`;
 });
 afterAll(() => host.close());
@@ -177,6 +181,8 @@ describe('the served app', () => {
     expect(boot.token).toBe(host.token);
     expect(boot.channelUrl).toContain(`localhost:${host.port}/channel`);
     expect(boot.settings.suggestionHost).toBe('127.0.0.1:1');
+    // Replacement patterns in a setting are text, not instructions.
+    expect(boot.settings.passwordSalt).toBe("a$'b$&c$`d");
     expect(html).not.toContain('<!--orrin-boot-->');
   });
 
@@ -189,6 +195,56 @@ describe('the served app', () => {
   ])('GET %s → %i', async (path, status) => {
     const res = await fetch(`http://127.0.0.1:${host.port}${path}`);
     expect(res.status).toBe(status);
+  });
+
+  const getWithHost = (path: string, hostHeader: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['a foreign name resolved to loopback', '/', 421, (p: number) => `evil.example:${p}`],
+    ['a foreign name asking for a build file', '/assets/app.js', 421, (p: number) => `evil.example:${p}`],
+    ['a foreign name on the same address', '/index.html', 421, (p: number) => `127.0.0.1.nip.example:${p}`],
+    ['the app host on another port', '/', 421, () => 'localhost:1'],
+    ['the app host without its port', '/', 421, () => 'localhost'],
+    ['localhost', '/', 200, (p: number) => `localhost:${p}`],
+    ['localhost in capitals', '/', 200, (p: number) => `LocalHost:${p}`],
+    ['127.0.0.1', '/', 200, (p: number) => `127.0.0.1:${p}`],
+  ])('answers a request naming %s (%s) with %i', async (_n, path, status, hostHeader) => {
+    const res = await getWithHost(path, hostHeader(host.port));
+    expect(res.status).toBe(status);
+    expect(res.body.includes(host.token)).toBe(status === 200 && path === '/');
+  });
+
+  it('answers a request without a Host header with no page', async () => {
+    const reply = await new Promise<string>((resolve) => {
+      let text = '';
+      const s = tcpConnect(host.port, '127.0.0.1', () => s.write('GET / HTTP/1.0\r\n\r\n'));
+      s.on('data', (c) => (text += c));
+      s.on('close', () => resolve(text));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 421 /);
+    expect(reply).not.toContain(host.token);
+  });
+
+  it.runIf(existsSync('/proc/self/mem'))('survives a file that fails while it is read, and keeps serving', async () => {
+    await new Promise<void>((resolve) => {
+      request({ host: '127.0.0.1', port: host.port, path: '/unreadable.bin' }, (res) => {
+        res.resume();
+        res.on('end', resolve);
+        res.on('error', () => resolve());
+      })
+        .on('error', () => resolve())
+        .end();
+    });
+    expect((await fetch(`http://127.0.0.1:${host.port}/assets/app.js`)).status).toBe(200);
   });
 
   it('refuses methods other than GET and HEAD', async () => {

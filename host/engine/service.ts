@@ -29,6 +29,8 @@ export interface EngineServiceOptions {
   loopbackOnly?: boolean;
   geolocation?: { latitude: number; longitude: number } | null;
   log?: (line: string) => void;
+  /** How many web views one app connection may have open (or being opened) at once. */
+  maxSessionsPerConnection?: number;
 }
 
 interface Owned {
@@ -58,6 +60,8 @@ export class EngineService {
   private launchWith: { first: WebSettings; scale: number } | null = null;
   private readonly sessions = new Map<string, Owned>();
   private readonly watched = new WeakSet<Connection>();
+  /** Sessions still being set up, per connection: they count against the limit too. */
+  private readonly opening = new WeakMap<Connection, number>();
   /** What each origin was granted, for the whole profile. */
   private readonly grants = new Map<string, Set<PermissionResource>>();
   private closing = false;
@@ -204,9 +208,19 @@ export class EngineService {
   }
 
   private async create(args: Args, conn: Connection): Promise<CreateResult> {
-    let mine = 0;
+    let mine = this.opening.get(conn) ?? 0;
     for (const o of this.sessions.values()) if (o.conn === conn) mine++;
-    if (mine >= MAX_SESSIONS_PER_CONNECTION) throw new HostError('tooManySessions', 'too many web views are open');
+    if (mine >= (this.opts.maxSessionsPerConnection ?? MAX_SESSIONS_PER_CONNECTION)) throw new HostError('tooManySessions', 'too many web views are open');
+    // Counted before the first wait, so calls that arrive together cannot all pass the limit.
+    this.opening.set(conn, (this.opening.get(conn) ?? 0) + 1);
+    try {
+      return await this.openSession(args, conn);
+    } finally {
+      this.opening.set(conn, (this.opening.get(conn) ?? 1) - 1);
+    }
+  }
+
+  private async openSession(args: Args, conn: Connection): Promise<CreateResult> {
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
     const browser = await this.running(settings, requested.dpr);

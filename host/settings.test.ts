@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { readHostSettings } from './settings.ts';
+
+describe('host settings from the environment', () => {
+  it.each([
+    [{}, 8730],
+    [{ ORRIN_PORT: '' }, 8730],
+    [{ ORRIN_PORT: '0' }, 0],
+    [{ ORRIN_PORT: '8731' }, 8731],
+    [{ ORRIN_PORT: '65535' }, 65535],
+  ])('reads %j as port %i', (env, port) => {
+    expect(readHostSettings(env, '/r').port).toBe(port);
+  });
+
+  it.each([' ', '0x50', '1e3', '-1', '65536', '80.5', 'http'])('refuses the port "%s" with a clear error', (raw) => {
+    expect(() => readHostSettings({ ORRIN_PORT: raw }, '/r')).toThrow(`ORRIN_PORT must be a port number (0 for any free port), not "${raw}"`);
+  });
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['39.9042,116.4074', { latitude: 39.9042, longitude: 116.4074 }],
+    [' -33.86 , 151.2 ', { latitude: -33.86, longitude: 151.2 }],
+  ])('reads the position "%s"', (raw, position) => {
+    expect(readHostSettings({ ORRIN_ENGINE_GEOLOCATION: raw }, '/r').engineGeolocation).toEqual(position);
+  });
+
+  it.each([',', '39.9,', ',116.4', '1,2,3', '91,0', '0,181', 'north,east', ' '])('refuses the position "%s" with a clear error', (raw) => {
+    expect(() => readHostSettings({ ORRIN_ENGINE_GEOLOCATION: raw }, '/r')).toThrow(`ORRIN_ENGINE_GEOLOCATION must be "latitude,longitude", not "${raw}"`);
+  });
+});
