@@ -40,8 +40,10 @@ describe('FileUtils', () => {
     await FileUtils.saveImageToLocal('1', new Uint8Array([1]));
     await FileUtils.deleteFile('documents/1.png');
     expect(docs.files.size).toBe(0);
+    LogUtil.lines.length = 0;
     await FileUtils.deleteFile('documents/1.png');
+    expect(LogUtil.lines).toEqual([]);
     await FileUtils.deleteFile('/etc/passwd');
-    expect(LogUtil.lines.at(-1)).toMatch(/^删除文件时发生错误: /);
+    expect(LogUtil.lines).toEqual([expect.stringMatching(/^删除文件时发生错误: /)]);
   });
 });

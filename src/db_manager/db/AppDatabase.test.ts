@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openMemoryConnection } from '../../platform/sqlite/node.ts';
 import type { SqliteConnection } from '../../platform/sqlite/index.ts';
+import { FavoriteWebsiteDao } from '../dao/favorite_website_dao.ts';
+import { SearchHistoryDao } from '../dao/search_history_dao.ts';
+import { WebsiteBeanDao } from '../dao/website_bean_dao.ts';
+import { WebsiteHistoryDao } from '../dao/website_history_dao.ts';
+import { WindowBeanDao } from '../dao/window_bean_dao.ts';
 import { RecordingConnection } from '../test_fixtures.ts';
 import { AppDatabase, CONFIGURE_STATEMENT, CREATE_STATEMENTS } from './AppDatabase.ts';
 
@@ -110,13 +115,17 @@ describe('later opens', () => {
 });
 
 describe('data access objects', () => {
-  it('are created once and reused', async () => {
+  it.each([
+    ['daoSearchHistory', SearchHistoryDao],
+    ['daoFavoriteWebsite', FavoriteWebsiteDao],
+    ['daoWebsiteHistory', WebsiteHistoryDao],
+    ['daoWebsiteBeanDao', WebsiteBeanDao],
+    ['daoWindowBeanDao', WindowBeanDao],
+  ] as const)('%s is a dao of its own table, created once and reused', async (name, Dao) => {
     connection = await openMemoryConnection();
     const db = await AppDatabase.open(connection);
-    expect(db.daoSearchHistory).toBe(db.daoSearchHistory);
-    expect(db.daoFavoriteWebsite).toBe(db.daoFavoriteWebsite);
-    expect(db.daoWebsiteHistory).toBe(db.daoWebsiteHistory);
-    expect(db.daoWebsiteBeanDao).toBe(db.daoWebsiteBeanDao);
-    expect(db.daoWindowBeanDao).toBe(db.daoWindowBeanDao);
+    const first = db[name];
+    expect(first).toBeInstanceOf(Dao);
+    expect(db[name]).toBe(first);
   });
 });

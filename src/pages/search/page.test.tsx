@@ -260,8 +260,10 @@ describe('folding', () => {
 
   it('shows no arrow when the history fits', async () => {
     await storeHistory(['1', '2']);
-    await openSearch();
+    const { page } = await openSearch();
+    expect([...page.querySelectorAll('[data-history-word]')].map((e) => e.textContent)).toEqual(['2', '1']);
     expect(screen.queryByAltText('展开')).toBeNull();
+    expect(screen.queryByAltText('收起')).toBeNull();
   });
 });
 

@@ -161,7 +161,8 @@ describe('opening the browser', () => {
   });
 
   it('forgets the web view when the page closes', async () => {
-    const { logic } = await openBrowser();
+    const { logic, session } = await openBrowser();
+    expect(logic.session).toBe(session);
     Nav.back();
     expect(logic.session).toBeNull();
   });
