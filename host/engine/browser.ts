@@ -131,12 +131,49 @@ export class EngineBrowser implements KeptBrowser {
     return this.pid === null ? Promise.resolve() : waitForExit(this.pid, this.opts.profileDir, { log: this.opts.log });
   }
 
-  /** A page for a new session: the one Chromium opened at start, then new ones. */
+  /**
+   * A page for a new session. One blank page is kept ready (at first the one
+   * Chromium opened at start): making a page takes Chromium about 100 ms,
+   * which would otherwise stand between a search and its first frame.
+   */
   async newPage(): Promise<Page> {
+    let page = this.takeSpare();
+    if (!page && this.refilling) {
+      await this.refilling;
+      page = this.takeSpare();
+    }
+    this.refill();
+    return page ?? this.context.newPage();
+  }
+
+  /** Pages that belong to sessions (the blank one kept ready is not one of them). */
+  pagesInUse(): number {
+    return this.context.pages().filter((p) => p !== this.spare).length;
+  }
+
+  private refilling: Promise<void> | null = null;
+
+  private takeSpare(): Page | null {
     const spare = this.spare;
     this.spare = null;
-    if (spare && !spare.isClosed()) return spare;
-    return this.context.newPage();
+    return spare && !spare.isClosed() ? spare : null;
+  }
+
+  private refill(): void {
+    if (this.spare || this.refilling || this.closedByUs || this.lostFlag) return;
+    const making: Promise<void> = this.context
+      .newPage()
+      .then(
+        (p) => {
+          if (this.closedByUs || this.lostFlag) return void p.close().catch(() => {});
+          this.spare = p;
+        },
+        () => {},
+      )
+      .finally(() => {
+        if (this.refilling === making) this.refilling = null;
+      });
+    this.refilling = making;
   }
 
   async close(): Promise<void> {

@@ -34,3 +34,19 @@ describe('the web view limit of a connection', () => {
     await expect(create(app)).resolves.toMatchObject({ session: expect.any(String) });
   }, 60_000);
 });
+
+describe('the blank page kept ready', () => {
+  it('is made again after each new web view, and never counts as a page in use', async () => {
+    const app = conn();
+    const browser = await service.engine();
+    const settle = () => expect.poll(() => browser.context.pages().length, { timeout: 10_000 });
+    const before = (await service.stats()).pages;
+    const { session } = (await service.call('create', { width: 360, height: 640, dpr: 1, settings: {} }, app)) as { session: string };
+    expect((await service.stats()).pages).toBe(before + 1);
+    // The page the view took is replaced by a new blank one.
+    await settle().toBe(before + 2);
+    await service.call('close', { session }, app);
+    expect((await service.stats()).pages).toBe(before);
+    await settle().toBe(before + 1);
+  }, 60_000);
+});

@@ -265,7 +265,7 @@ export class EngineService {
       if (o.session.streaming) streaming++;
     }
     const browser = this.keeper.running;
-    return { sessions, pages: browser ? browser.context.pages().length : 0, streaming };
+    return { sessions, pages: browser ? browser.pagesInUse() : 0, streaming };
   }
 
   /** For measurements in the same process: the sessions by id. */
