@@ -156,6 +156,13 @@ async function tap(page: Page, canvas: Locator, x: number, y: number): Promise<v
   await page.touchscreen.tap(b.x + x, b.y + y);
 }
 
+/** The sequence number of the next frame the web view draws. */
+function nextFrame(page: Page): Promise<number> {
+  return page
+    .locator(`${WEB_VIEW} canvas`)
+    .evaluate((c) => new Promise<number>((ok) => c.addEventListener('webviewframe', (e) => ok((e as CustomEvent<{ seq: number }>).detail.seq), { once: true })));
+}
+
 test.describe('the web engine', () => {
   test('a page loads and shows; a tapped link navigates; back, forward and canGoBack follow the page history', async ({ page }) => {
     const canvas = await openWebView(page, '/index.html');
@@ -491,9 +498,7 @@ test.describe('the web engine', () => {
     await call(page, 'loadUrl', 'chrome://crash');
     await waitForEvent(page, 'error', (e) => e.kind === 'crash');
     await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
-    const framesAfter = page.locator(`${WEB_VIEW} canvas`).evaluate(
-      (c) => new Promise<number>((ok) => c.addEventListener('webviewframe', (e) => ok((e as CustomEvent<{ seq: number }>).detail.seq), { once: true })),
-    );
+    const framesAfter = nextFrame(page);
     await call(page, 'reload');
     // The last page that loaded comes back, in a fresh renderer, drawn anew.
     await waitForEvent(page, 'loadStop', (e) => e.url === sites.url('/index.html'));
@@ -513,9 +518,7 @@ test.describe('the web engine', () => {
     expect(await events(page, 'error')).toHaveLength(1);
     await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
 
-    const framesAfter = page.locator(`${WEB_VIEW} canvas`).evaluate(
-      (c) => new Promise<number>((ok) => c.addEventListener('webviewframe', (ev) => ok((ev as CustomEvent<{ seq: number }>).detail.seq), { once: true })),
-    );
+    const framesAfter = nextFrame(page);
     await call(page, 'reload');
     await waitForEvent(page, 'loadStop', (ev) => ev.url === sites.url('/index.html'));
     expect(await framesAfter).toBeGreaterThan(0);
