@@ -35,6 +35,8 @@ function writeTextPreferences(profileDir: string, s: WebSettings): void {
 
 export class EngineBrowser implements KeptBrowser {
   private spare: Page | null;
+  /** The blank page being made, for a session that asks before it is ready. */
+  private refilling: Promise<void> | null = null;
   private closedByUs = false;
   private lostFlag = false;
   private readonly gone: Promise<void>;
@@ -150,8 +152,6 @@ export class EngineBrowser implements KeptBrowser {
   pagesInUse(): number {
     return this.context.pages().filter((p) => p !== this.spare).length;
   }
-
-  private refilling: Promise<void> | null = null;
 
   private takeSpare(): Page | null {
     const spare = this.spare;

@@ -98,7 +98,7 @@ export class EngineService {
       );
       this.launchWith = launch;
       // What the user granted holds for the profile, in this Chromium as in the last.
-      for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin }).catch(() => {});
+      await this.grantAll(browser).catch(() => {});
       return browser;
     });
   }
@@ -157,6 +157,11 @@ export class EngineService {
     if (!withdrawn || !browser) return;
     // A grant cannot be taken back one by one: clear them all and give back what stays granted.
     await browser.context.clearPermissions();
+    await this.grantAll(browser);
+  }
+
+  /** Gives `browser` every grant recorded for the profile. */
+  private async grantAll(browser: EngineBrowser): Promise<void> {
     for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin });
   }
 

@@ -3,7 +3,6 @@
  * asked for over the "engine" channel; the host reports each session's
  * events on a stream and asks its questions back on the same channel.
  */
-import { failureText } from './failure_text';
 import { h } from 'preact';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
 import {
@@ -38,6 +37,7 @@ import {
   type PermissionResource,
 } from './protocol';
 import { HostWebView } from './web_view';
+import { failureText } from './failure_text';
 
 /** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
 const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];

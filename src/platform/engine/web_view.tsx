@@ -4,13 +4,13 @@
  * A hidden field takes the keyboard (and the IME), so typing — Chinese
  * included — goes to whatever field the page has focused.
  */
-import { failureText } from './failure_text';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JsDialog, JsDialogAnswer, WebViewProps } from './index';
 import type { Frame, HostEngine, HostWebSession } from './host_engine';
 import { keyDownFor, keyUpFor, pagePoint, wheelPixels, type ShownArea } from './input_map';
 import { proxyObserver } from './observer';
 import type { TouchPoint } from './protocol';
+import { failureText } from './failure_text';
 
 /** Fired on the canvas after each frame is drawn (benchmarks and tests listen for it). */
 export const FRAME_EVENT = 'webviewframe';
