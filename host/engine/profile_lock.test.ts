@@ -2,12 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { lockHolder, running, waitForExit } from './profile_lock.ts';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { lockHolder, running, usesProfile, waitForExit } from './profile_lock.ts';
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
 afterEach(() => {
+  vi.useRealTimers();
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
 });
 afterAll(() => {
@@ -50,12 +51,20 @@ describe('the engine profile lock', () => {
 
   it('waits until the process has exited', async () => {
     const c = lingering(profile());
+    // Its clock is ours to move: each step below is one more look at the process.
+    vi.useFakeTimers();
     const waited = waitForExit(c.pid!, '/no/such/profile', { pollMs: 10 });
     let done = false;
     void waited.then(() => (done = true));
-    await new Promise((ok) => setTimeout(ok, 100));
-    expect(done).toBe(false);
+    for (let look = 0; look < 3; look++) {
+      // A wait that found the process gone would have no next look pending.
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(done).toBe(false);
+    }
     c.kill('SIGTERM');
+    await exited(c);
+    await vi.advanceTimersByTimeAsync(10);
     await waited;
     expect(running(c.pid!)).toBe(false);
   });
@@ -64,7 +73,7 @@ describe('the engine profile lock', () => {
     const dir = profile();
     const c = lingering(dir);
     // Until it has started, its command line is still its parent's.
-    await new Promise((ok) => setTimeout(ok, 200));
+    await vi.waitFor(() => expect(usesProfile(c.pid!, dir)).toBe(true));
     const lines: string[] = [];
     await waitForExit(c.pid!, dir, { graceMs: 100, afterKillMs: 2000, pollMs: 10, log: (l) => lines.push(l) });
     expect(running(c.pid!)).toBe(false);
@@ -74,8 +83,14 @@ describe('the engine profile lock', () => {
   });
 
   it('never signals a process that does not name the profile', async () => {
-    const c = lingering(profile());
+    const own = profile();
+    const c = lingering(own);
+    await vi.waitFor(() => expect(usesProfile(c.pid!, own)).toBe(true));
     await waitForExit(c.pid!, profile(), { graceMs: 100, pollMs: 10 });
     expect(running(c.pid!)).toBe(true);
+    // A signal sent by the wait would be taken before this one and named at the exit.
+    c.kill('SIGTERM');
+    await exited(c);
+    expect(c.signalCode).toBe('SIGTERM');
   });
 });

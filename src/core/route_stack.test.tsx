@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { render } from '@testing-library/preact';
+import { render, waitFor } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
@@ -37,8 +37,9 @@ describe('RouteStack', () => {
     expect(Get.isRegistered(Logic)).toBe(false);
     expect(view.container.querySelector('[data-route="/a"]')?.className).toContain('route-leaving');
     expect(draws).toBe(1);
-    await act(() => new Promise((r) => setTimeout(r, 80)));
-    expect(view.container.querySelector('[data-route="/a"]')).toBeNull();
+    // To the end of the slide: the page is gone and was not drawn again on the way.
+    await waitFor(() => expect(view.container.querySelector('[data-route="/a"]')).toBeNull());
+    expect(draws).toBe(1);
   });
 
   it('hides the pages under an opaque page but keeps them mounted', async () => {

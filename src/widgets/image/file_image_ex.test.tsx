@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Files, MemoryDocuments } from '../../platform/files';
 import { FileImageEx } from './file_image_ex';
 
@@ -8,9 +8,11 @@ const PATH = 'documents/3.png';
 let docs: MemoryDocuments;
 let made: Blob[];
 let revoked: string[];
+let reads: MockInstance<MemoryDocuments['read']>;
 
 beforeEach(() => {
   docs = new MemoryDocuments();
+  reads = vi.spyOn(docs, 'read');
   Files.use(docs);
   made = [];
   revoked = [];
@@ -45,21 +47,41 @@ describe('FileImageEx', () => {
     await waitFor(() => expect(revoked).toEqual(['blob:test/1', 'blob:test/2']));
   });
 
-  it('keeps the picture it has for a file of the same path and length', async () => {
+  it.each([
+    ['the same length keeps the picture it has', [7, 7, 7], 'blob:test/1', 1],
+    ['another length shows a new picture', [7, 7, 7, 7], 'blob:test/2', 2],
+  ])('a file rewritten at the same path: %s', async (_case, bytes, shownUrl, pictures) => {
     await docs.write(PATH, new Uint8Array([1, 2, 3]));
     const view = render(<FileImageEx path={PATH} />);
     await waitFor(() => expect(src(view.container)).toBe('blob:test/1'));
-    await docs.write(PATH, new Uint8Array([7, 7, 7]));
-    view.rerender(<FileImageEx path={PATH} />);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(made).toHaveLength(1);
-    expect(src(view.container)).toBe('blob:test/1');
+    await docs.write(PATH, new Uint8Array(bytes));
+    await drawnAgain(() => view.rerender(<FileImageEx path={PATH} />));
+    expect(made).toHaveLength(pictures);
+    expect(src(view.container)).toBe(shownUrl);
   });
 
-  it('shows an empty box of the given size when there is no file', async () => {
-    const view = render(<FileImageEx path="documents/none.png" width={100} height={180} />);
-    await new Promise((r) => setTimeout(r, 10));
+  it('shows an empty box of the given size when there is no file, and the picture once there is one', async () => {
+    const ui = <FileImageEx path="documents/none.png" width={100} height={180} />;
+    let view!: ReturnType<typeof render>;
+    await drawnAgain(() => (view = render(ui)));
     expect(view.container.querySelector('img')).toBeNull();
     expect(view.container.querySelector('[data-file-image]')).not.toBeNull();
+
+    await docs.write('documents/none.png', new Uint8Array([1]));
+    await drawnAgain(() => view.rerender(<FileImageEx path="documents/none.png" width={100} height={180} />));
+    expect(src(view.container)).toBe('blob:test/1');
   });
 });
+
+/**
+ * Draws, then waits until every file read since has been looked at and what
+ * it leads to is on screen: the moment a wrong picture would show.
+ */
+async function drawnAgain(draw: () => unknown): Promise<void> {
+  const before = reads.mock.calls.length;
+  draw();
+  expect(reads.mock.calls.length).toBeGreaterThan(before);
+  await act(async () => {
+    await Promise.all(reads.mock.results.slice(before).map((r) => r.value));
+  });
+}
