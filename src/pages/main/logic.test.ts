@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HomeServices, type HomeLocator } from '../../api/home_services';
 import { BottomBean } from '../../bean/bottom_bean';
 import { MenuType } from '../../bean/menu_bean';
@@ -10,6 +10,7 @@ import { DBUtils } from '../../db_manager/db/DBUtils';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
+import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { PrefKeys } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
 import { UserRole } from '../ad/user_role';
@@ -35,6 +36,9 @@ afterEach(() => {
 });
 
 const top = () => Nav.top;
+/** The privacy check's step after its interstitial, whose end is when a dialog or an invitation would have come. */
+const afterInterstitial = (logic: MainLogic) =>
+  vi.spyOn(logic as unknown as { afterPrivacyInterstitial(): Promise<void> }, 'afterPrivacyInterstitial');
 const lastToast = () => recentToasts()[recentToasts().length - 1];
 
 describe('the shortcut list', () => {
@@ -353,10 +357,15 @@ describe('how the home page starts, by ad role', () => {
 
   it('after a reward today the guide dialog is not shown', async () => {
     world = await homeWorld({}, { ...ads, isAscribeUser: true });
+    const start = vi.spyOn(MainLogic.prototype, 'loadUserRole');
+    onTestFinished(() => start.mockRestore());
+    const video = vi.spyOn(GroMoreUtils.getInstance(), 'prepareVideo');
     world.make();
-    await flush();
+    // The start has decided by the user's role: the guide and its video would have been asked for by now.
+    expect(start).toHaveBeenCalledTimes(1);
+    await start.mock.results[0].value;
+    expect(video).not.toHaveBeenCalled();
     expect(top()).toBeUndefined();
-    expect(world.native.methods()).not.toContain('prepareVideo');
   });
 });
 
@@ -407,15 +416,19 @@ describe('the reward and the privacy check', () => {
     expect(Preferences.store.getBool(PrefKeys.privacyAccept)).toBe(true);
     expect([invited, Preferences.store.getBool(PrefKeys.passwdDialog)]).toEqual([1, true]);
 
+    const again = afterInterstitial(logic);
     await logic.checkPrivacy();
-    await flush();
+    await vi.waitFor(() => expect(again).toHaveBeenCalledTimes(1));
+    await again.mock.results[0].value;
     expect(invited).toBe(1);
   });
 
   it('the invitation is left for later while the app lock is not part of the app', async () => {
     const logic = world.make();
+    const after = afterInterstitial(logic);
     await logic.checkPrivacy();
-    await flush();
+    await vi.waitFor(() => expect(after).toHaveBeenCalledTimes(1));
+    await after.mock.results[0].value;
     expect(top()).toBeUndefined();
     expect(Preferences.store.getBool(PrefKeys.passwdDialog)).toBe(false);
   });

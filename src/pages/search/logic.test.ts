@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
 import { useSettings } from '../../config/settings';
 import { Get, Nav } from '../../core';
@@ -54,6 +54,20 @@ async function started(options: Omit<SearchBaseOptions, 'home'> = {}): Promise<S
   const logic = Get.put(new SearchLogic({ home, measureText: () => 10, ...options }));
   await settle();
   return logic;
+}
+
+/**
+ * Watches the suggestion requests; `handled(words)` settles once the reply to
+ * the request for those words has been taken in, whatever it held: the moment
+ * a wrong list would show.
+ */
+function watchReplies(logic: SearchLogic): (words: string) => Promise<void> {
+  const asked = vi.spyOn(logic, 'getBaiduSuggestion');
+  return async (words) => {
+    const i = asked.mock.calls.findIndex(([w]) => w === words);
+    expect(i, `a request for "${words}"`).toBeGreaterThanOrEqual(0);
+    await asked.mock.results[i].value;
+  };
 }
 
 /** Searches stored oldest first, so the history lists them in reverse. */
@@ -162,24 +176,27 @@ describe('suggestions', () => {
 
   it('typing clears the words, and a failed reply leaves them cleared', async () => {
     const logic = await started();
+    const handled = watchReplies(logic);
     logic.associationalWordList = ['旧'];
     logic.inputController.text = 'ti';
     expect(logic.associationalWordList).toEqual([]);
     http.replyRaw('ti', 200, 'no list here');
-    await settle();
+    await handled('ti');
     expect(logic.associationalWordList).toEqual([]);
   });
 
   it('a network failure gives no suggestions and no error', async () => {
     const logic = await started();
+    const handled = watchReplies(logic);
     logic.inputController.text = 'ti';
     http.fail('ti', new Error('forbidden'));
-    await settle();
+    await handled('ti');
     expect(logic.associationalWordList).toEqual([]);
   });
 
   it('shows the reply for the current text when replies arrive out of order', async () => {
     const logic = await started();
+    const handled = watchReplies(logic);
     for (const t of ['t', 'ti', 'tia']) logic.inputController.text = t;
     expect(http.requests.map(FakeSuggestionHttp.wordsOf)).toEqual(['t', 'ti', 'tia']);
 
@@ -190,16 +207,18 @@ describe('suggestions', () => {
     // Slower replies for text that is no longer in the field change nothing.
     http.reply('t', ['特斯拉']);
     http.reply('ti', ['体育']);
-    await settle();
+    await handled('t');
+    await handled('ti');
     expect(logic.associationalWordList).toEqual(['天安门']);
   });
 
   it('drops an early reply for older text and waits for the current one', async () => {
     const logic = await started();
+    const handled = watchReplies(logic);
     logic.inputController.text = 'a';
     logic.inputController.text = 'ab';
     http.reply('a', ['阿里']);
-    await settle();
+    await handled('a');
     expect(logic.associationalWordList).toEqual([]);
     http.reply('ab', ['abc']);
     await settle();
@@ -208,11 +227,12 @@ describe('suggestions', () => {
 
   it('drops a reply that comes after the field was cleared, and sends nothing for empty text', async () => {
     const logic = await started();
+    const handled = watchReplies(logic);
     logic.inputController.text = 'x';
     logic.inputController.text = '';
     expect(http.requests).toHaveLength(1);
     http.reply('x', ['小米']);
-    await settle();
+    await handled('x');
     expect(logic.associationalWordList).toEqual([]);
     expect(logic.inputText).toBe('');
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BottomBean } from '../../bean/bottom_bean';
 import { MenuBean, MenuType } from '../../bean/menu_bean';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
@@ -240,8 +240,14 @@ describe('browsing history', () => {
   });
 
   it('records nothing and takes no snapshot for a page without a title', async () => {
+    const visits = vi.spyOn(SearchResultLogic.prototype, 'updateUrl');
+    const snapshots = vi.spyOn(SearchResultLogic.prototype, 'changeWindowStatus');
+    onTestFinished(() => void [visits, snapshots].forEach((s) => s.mockRestore()));
     const { session } = await openBrowser({ keyword: '', url: 'https://untitled.example/' });
-    await flush(10);
+    // The loaded page has been handled: a record or a snapshot would have been made by now.
+    expect(visits).toHaveBeenCalledWith('https://untitled.example/');
+    await Promise.all(visits.mock.results.map((r) => r.value));
+    expect(snapshots).not.toHaveBeenCalled();
     expect(session.url).toBe('https://untitled.example/');
     expect(await historyRows()).toHaveLength(0);
     expect(await selectedWindow()).toMatchObject({ name: '首页', url: '' });
@@ -284,11 +290,15 @@ describe('the selected window', () => {
 
   it('stays as it was when the web view gives no picture', async () => {
     const before = await selectedWindow();
-    const { engine, session } = await openBrowser({ keyword: '', url: 'https://a.example/' });
+    const { engine, session, logic } = await openBrowser({ keyword: '', url: 'https://a.example/' });
     engine.screenshot = null;
+    const visit = vi.spyOn(logic, 'updateUrl');
+    const snapshot = vi.spyOn(logic, 'changeWindowStatus');
     session.setTitle('有标题');
     await session.reload();
-    await flush(10);
+    // The visit and its window update have run to their end.
+    await vi.waitFor(() => expect(snapshot).toHaveBeenCalledTimes(1));
+    await Promise.all([...visit.mock.results, ...snapshot.mock.results].map((r) => r.value));
     expect(await selectedWindow()).toEqual(before);
     expect(await historyRows()).toHaveLength(1);
   });
