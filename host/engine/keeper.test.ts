@@ -84,6 +84,9 @@ describe('the engine browser keeper', () => {
     await tick();
     expect(launched).toHaveLength(1);
     first.finishExit();
+    // The same wait does see the start once the exit has come.
+    await tick();
+    expect(launched).toHaveLength(2);
     expect((await next).n).toBe(2);
   });
 

@@ -184,6 +184,9 @@ describe('a later start', () => {
     native.event('interstitialType', 'onClose', splashRequest()!.args.adUUID as string);
     await settle();
     expect(routes()).toEqual(['/splash']);
+    // The same wait does see the splash leave on its own ad's end.
+    await finishSplash();
+    expect(routes()).toEqual(['/main']);
   });
 
   it('with the passcode lock on, the unlock page comes first and its success replaces the splash', async () => {
