@@ -8,29 +8,39 @@ import { routeBrowserBack } from './core/browser_back';
 import { AppPages, Routes } from './routes/app_pages';
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
-import { HostLauncher, Launchers } from './platform/launcher';
-import { AppLifecycle } from './platform/lifecycle';
-import { Preferences } from './platform/preferences';
-import { LocalStoragePreferences } from './platform/preferences/local_storage';
 import { registerPlatforms } from './platform/registration';
 import { Files } from './platform/files';
-import { OpfsDocuments } from './platform/files/opfs';
+import { OpfsDocuments } from './platform/files/browser';
+import { Http } from './platform/http';
+import { HostHttp } from './platform/http/host';
+import { Launchers } from './platform/launcher';
+import { HostLauncher } from './platform/launcher/host';
+import { AppLifecycle } from './platform/lifecycle';
+import { BrowserLifecycle } from './platform/lifecycle/browser';
+import { NativeSide } from './platform/native';
+import { installNativeStandIn } from './platform/native/browser';
+import { PackageInfoPlatform } from './platform/package_info';
+import { BuildPackageInfo } from './platform/package_info/browser';
+import { Permissions } from './platform/permissions';
+import { BrowserPermissions } from './platform/permissions/browser';
+import { Preferences } from './platform/preferences';
+import { LocalStoragePreferences } from './platform/preferences/browser';
+import { SqliteDatabases } from './platform/sqlite';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
-import { AppDatabase } from './db_manager/db/AppDatabase';
-import { DBUtils } from './db_manager/db/DBUtils';
-import { installNativeStandIn } from './platform/native';
 import { ThemeController } from './pages/settings/wallpaper/theme_controller';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
 /**
  * The platform implementations, each installed on its own so one failure does
- * not stop the others. The channels come first: every facility the native host
- * serves talks through them. The facilities follow in a fixed order: web
- * engine (which also serves the plain web view), (image and video picker,
- * biometrics,) file locations, preferences, SQLite, URL launcher; the
- * bracketed ones take their place in it when the pages that use them arrive.
+ * not stop the others; nothing else in the app picks one. The channels come
+ * first: every facility the native host serves talks through them. The
+ * facilities follow in a fixed order: web engine (which also serves the plain
+ * web view), (image and video picker, biometrics,) file locations,
+ * preferences, SQLite, URL launcher; the bracketed ones take their place in it
+ * when the pages that use them arrive. Native HTTP, permissions, package
+ * information and the lifecycle come after them: none is used before start.
  */
 function installPlatforms(): void {
   registerPlatforms([
@@ -43,14 +53,18 @@ function installPlatforms(): void {
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
-    ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection(`/${AppDatabase.fileName}`))],
+    ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    ['native HTTP', () => Http.use(new HostHttp())],
+    ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
+    ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],
+    ['app lifecycle', () => AppLifecycle.use(new BrowserLifecycle())],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
-    ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
-    // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
-    ['engine test hooks', () => {
+    ['native ad SDK and device plugin', () => NativeSide.use(installNativeStandIn(boot().native))],
+    // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the app and open a route.
+    ['end-to-end probe', () => {
       if (window.__ORRIN_TEST_HOOKS__ === true) {
-        void import('./platform/engine/test_probe').then((m) => m.installEngineTestProbe((name, args) => void Nav.toNamed(name, args)));
+        void import('./testing/e2e_probe').then((m) => m.installE2eProbe((name, args) => void Nav.toNamed(name, args)));
       }
     }],
   ]);

@@ -5,7 +5,7 @@ import { LogUtil } from '../utils/LogUtil';
 import { AdEvent } from './ad_event';
 import { GroMoreUtils } from './gromore_utils';
 import { NoxPlugin } from './nox_plugin';
-import { FakeNative } from './testing/fake_native';
+import { FakeNative } from '../platform/native/fake';
 import type { TextStream } from './text_stream';
 
 const CONFIG = {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Files, MemoryDocuments, splitDocumentsPath } from '../platform/files';
+import { Files, splitDocumentsPath } from '../platform/files';
+import { MemoryDocuments } from '../platform/files/fake';
 import { FileUtils, safeFileName } from './FileUtils';
 import { LogUtil } from './LogUtil';
 

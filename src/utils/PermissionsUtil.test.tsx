@@ -1,35 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Nav, RouteStack } from '../core';
-import { Permissions, type PermissionName, type PermissionsPlatform, type PermissionStatus } from '../platform/permissions';
-import { InMemoryPreferences, Preferences } from '../platform/preferences';
+import { Permissions, type PermissionStatus } from '../platform/permissions';
+import { FakePermissions } from '../platform/permissions/fake';
+import { Preferences } from '../platform/preferences';
+import { InMemoryPreferences } from '../platform/preferences/fake';
 import { PermissionBanner, PermissionBannerHost } from '../widgets/permission_banner';
 import { recentToasts } from '../widgets/toast';
 import { Permission, PermissionModel, PermissionsUtil, SITE_SETTINGS_HINT } from './PermissionsUtil';
-
-class FakePermissions implements PermissionsPlatform {
-  current: PermissionStatus = 'denied';
-  answer: PermissionStatus = 'denied';
-  /** When set, requests wait until the test answers them. */
-  hold = false;
-  readonly requests: PermissionName[] = [];
-  private pending: ((s: PermissionStatus) => void) | null = null;
-  readonly openAppSettings = vi.fn(async () => false);
-
-  async status(): Promise<PermissionStatus> {
-    return this.current;
-  }
-  request(p: PermissionName): Promise<PermissionStatus> {
-    this.requests.push(p);
-    if (!this.hold) return Promise.resolve(this.answer);
-    return new Promise((resolve) => (this.pending = resolve));
-  }
-  reply(s: PermissionStatus): void {
-    this.pending?.(s);
-    this.pending = null;
-  }
-}
 
 const camera = new PermissionModel(Permission.camera, '相机权限', '需要相机权限才能使用扫描二维码功能');
 const storage = new PermissionModel(Permission.storage, '存储权限', '用于私密图片和私密视频功能以便对用户本地的照片或视频进行编辑和处理');
@@ -167,7 +146,7 @@ describe('reqPermission on screen', () => {
 
     await act(() => void fireEvent.click(screen.getByText('确定')));
     await waitFor(() => expect(recentToasts().at(-1)).toBe(SITE_SETTINGS_HINT));
-    expect(fake.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(fake.settingsOpened).toBe(1);
   });
 
   it('already granted: onResult(true) at once and no banner', async () => {

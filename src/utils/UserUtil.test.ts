@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryPreferences, Preferences } from '../platform/preferences';
+import { Preferences } from '../platform/preferences';
+import { InMemoryPreferences } from '../platform/preferences/fake';
 import { PrefKeys, UserUtil } from './UserUtil';
 
 async function fresh(values: Record<string, boolean | number | string> = {}) {

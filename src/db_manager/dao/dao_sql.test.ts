@@ -6,7 +6,7 @@ import { SearchHistoryBean } from '../bean/search_history_bean.ts';
 import { WebsiteBean } from '../bean/website_bean.ts';
 import { WebsiteHistoryBean } from '../bean/website_history_bean.ts';
 import { WindowBean } from '../bean/window_bean.ts';
-import { RecordingConnection } from '../test_fixtures.ts';
+import { RecordingConnection } from '../../platform/sqlite/fake.ts';
 
 /** What each operation sends to SQLite, word for word. */
 let recorder: RecordingConnection;

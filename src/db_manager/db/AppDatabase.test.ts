@@ -6,7 +6,7 @@ import { SearchHistoryDao } from '../dao/search_history_dao.ts';
 import { WebsiteBeanDao } from '../dao/website_bean_dao.ts';
 import { WebsiteHistoryDao } from '../dao/website_history_dao.ts';
 import { WindowBeanDao } from '../dao/window_bean_dao.ts';
-import { RecordingConnection } from '../test_fixtures.ts';
+import { RecordingConnection } from '../../platform/sqlite/fake.ts';
 import { AppDatabase, CONFIGURE_STATEMENT, CREATE_STATEMENTS } from './AppDatabase.ts';
 
 const EXPECTED_TABLES = [

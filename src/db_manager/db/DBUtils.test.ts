@@ -1,25 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryConnection } from '../../platform/sqlite/node.ts';
-import { DatabaseBusyError, type SqliteConnection } from '../../platform/sqlite/index.ts';
+import { DatabaseBusyError, type SqliteConnection, type SqliteOpener } from '../../platform/sqlite/index.ts';
 
-/** DBUtils is process-wide: every test gets the module afresh. */
-async function freshDBUtils() {
+/** DBUtils and the SQLite facility are process-wide: every test gets both afresh. */
+async function freshModules() {
   vi.resetModules();
-  return (await import('./DBUtils.ts')).DBUtils;
+  const { DBUtils } = await import('./DBUtils.ts');
+  const { SqliteDatabases } = await import('../../platform/sqlite/index.ts');
+  return { DBUtils, SqliteDatabases };
 }
 
-let DBUtils: Awaited<ReturnType<typeof freshDBUtils>>;
+let DBUtils: Awaited<ReturnType<typeof freshModules>>['DBUtils'];
+let useSqlite: (opener: SqliteOpener) => void;
 
 beforeEach(async () => {
-  DBUtils = await freshDBUtils();
+  const fresh = await freshModules();
+  DBUtils = fresh.DBUtils;
+  useSqlite = (opener) => fresh.SqliteDatabases.use(opener);
 });
 
 describe('DBUtils', () => {
-  it('opens the database through the chosen factory and hands out its data access objects', async () => {
+  it("opens the app's database file through the installed SQLite facility and hands out its data access objects", async () => {
     let connection: SqliteConnection | undefined;
-    DBUtils.useConnectionFactory(async () => (connection = await openMemoryConnection()));
+    const asked: string[] = [];
+    useSqlite(async (fileName) => {
+      asked.push(fileName);
+      return (connection = await openMemoryConnection());
+    });
     await DBUtils.initDB();
 
+    expect(asked).toEqual(['app_database.db_manager']);
     expect(await connection!.getUserVersion()).toBe(1);
     const db = DBUtils._db;
     expect(DBUtils.daoWindowBeanDao).toBe(db.daoWindowBeanDao);
@@ -40,7 +50,7 @@ describe('DBUtils', () => {
 
   it('refuses reads while the open is still running', async () => {
     let release: () => void = () => {};
-    DBUtils.useConnectionFactory(async () => {
+    useSqlite(async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return openMemoryConnection();
     });
@@ -56,7 +66,7 @@ describe('DBUtils', () => {
     ['while the first is still opening', false],
   ])('refuses a second initDB() %s, without opening again', async (_case, awaitFirst) => {
     let opens = 0;
-    DBUtils.useConnectionFactory(async () => {
+    useSqlite(async () => {
       opens++;
       return openMemoryConnection();
     });
@@ -68,9 +78,17 @@ describe('DBUtils', () => {
     await DBUtils._db.connection.close();
   });
 
+  it('without an installed SQLite facility, the open fails naming it and keeps nothing', async () => {
+    await expect(DBUtils.initDB()).rejects.toThrow(/SQLite/);
+    expect(() => DBUtils._db).toThrow(/before DBUtils\.initDB\(\) completed/);
+    useSqlite(openMemoryConnection);
+    await DBUtils.initDB();
+    await DBUtils._db.connection.close();
+  });
+
   it('keeps nothing when the open fails, so a later initDB() may succeed', async () => {
     let attempts = 0;
-    DBUtils.useConnectionFactory(async () => {
+    useSqlite(async () => {
       attempts++;
       if (attempts === 1) throw new DatabaseBusyError();
       return openMemoryConnection();

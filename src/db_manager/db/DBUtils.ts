@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite/index.ts';
+import { SqliteDatabases } from '../../platform/sqlite/index.ts';
 import type { FavoriteWebsiteDao } from '../dao/favorite_website_dao.ts';
 import type { SearchHistoryDao } from '../dao/search_history_dao.ts';
 import type { WebsiteBeanDao } from '../dao/website_bean_dao.ts';
@@ -6,29 +6,16 @@ import type { WebsiteHistoryDao } from '../dao/website_history_dao.ts';
 import type { WindowBeanDao } from '../dao/window_bean_dao.ts';
 import { AppDatabase } from './AppDatabase.ts';
 
-export type ConnectionFactory = () => Promise<SqliteConnection>;
-
-/** The app's database file in the browser's storage pool (the pool's root is "/"). */
-const openBrowserDatabase: ConnectionFactory = async () => {
-  const { openWorkerConnection } = await import('../../platform/sqlite/worker_client.ts');
-  return openWorkerConnection(`/${AppDatabase.fileName}`);
-};
-
 /**
- * Process-wide holder of the open database. `initDB()` runs once per process;
- * everything else reads the database through here afterwards.
+ * Process-wide holder of the open database. `initDB()` runs once per process
+ * and opens the app's file through the installed SQLite facility; everything
+ * else reads the database through here afterwards.
  */
 export class DBUtils {
-  private static connectionFactory: ConnectionFactory = openBrowserDatabase;
   private static database: AppDatabase | undefined;
   private static opening = false;
 
   private constructor() {}
-
-  /** Chooses where `initDB()` gets its connection (the composition root, or a test). */
-  static useConnectionFactory(factory: ConnectionFactory): void {
-    DBUtils.connectionFactory = factory;
-  }
 
   /**
    * Opens the database and keeps it. A second call, while the first is still
@@ -41,7 +28,7 @@ export class DBUtils {
     }
     DBUtils.opening = true;
     try {
-      const connection = await DBUtils.connectionFactory();
+      const connection = await SqliteDatabases.open(AppDatabase.fileName);
       DBUtils.database = await AppDatabase.open(connection);
     } finally {
       DBUtils.opening = false;

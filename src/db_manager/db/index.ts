@@ -1,2 +1,2 @@
 export { AppDatabase, CREATE_STATEMENTS, CONFIGURE_STATEMENT, type Migration } from './AppDatabase.ts';
-export { DBUtils, type ConnectionFactory } from './DBUtils.ts';
+export { DBUtils } from './DBUtils.ts';

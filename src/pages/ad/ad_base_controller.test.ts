@@ -3,7 +3,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../core';
 import { PlatformException } from '../../platform/channel';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { FakeNative, settle } from '../../plugin/testing/fake_native';
+import { FakeNative, settle } from '../../platform/native/fake';
 import { AdBaseController } from './ad_base_controller';
 import { AdUtil } from './ad_util';
 import { UserRole } from './user_role';

@@ -6,7 +6,7 @@ import { Channels, type Args } from '../../platform/channel';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { ChannelNames } from '../../plugin/channel_names';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { FakeNative, settle } from '../../plugin/testing/fake_native';
+import { FakeNative, settle } from '../../platform/native/fake';
 import { dp } from '../../style/units';
 import { AdLogic } from './ad_logic';
 import { AdUtil } from './ad_util';

@@ -5,7 +5,7 @@ import { BrickKit } from '../../brick/brick_kit';
 import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../core';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { FakeNative } from '../../plugin/testing/fake_native';
+import { FakeNative } from '../../platform/native/fake';
 import { AdUtil } from '../ad/ad_util';
 import { UserRole } from '../ad/user_role';
 import { GuideDialog } from './guide_dialog';

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav } from '../../core';
 import { Files } from '../../platform/files';
-import { Permissions, type PermissionsPlatform, type PermissionStatus } from '../../platform/permissions';
+import { Permissions } from '../../platform/permissions';
+import { FakePermissions } from '../../platform/permissions/fake';
 import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { variableChannel } from '../../plugin/variable_channel';
@@ -11,26 +12,7 @@ import type { MainLogic } from './logic';
 import { startScan } from './scan';
 import { flush, homeWorld, openHomeDatabase } from './test_support';
 
-class FakePermissions implements PermissionsPlatform {
-  constructor(
-    public current: PermissionStatus,
-    public answer: PermissionStatus = current,
-  ) {}
-  asked = 0;
-  async status(): Promise<PermissionStatus> {
-    return this.current;
-  }
-  async request(): Promise<PermissionStatus> {
-    this.asked++;
-    return this.answer;
-  }
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-}
-
 let logic: MainLogic;
-const original = Permissions.platform;
 
 beforeAll(async () => {
   await openHomeDatabase(openMemoryConnection);
@@ -40,7 +22,6 @@ beforeEach(async () => {
   void Nav.toNamed('/main');
 });
 afterEach(() => {
-  Permissions.use(original);
   Nav.reset();
   Get.reset();
 });
@@ -74,7 +55,7 @@ describe('the scan button', () => {
     const camera = new FakePermissions('denied', 'denied');
     Permissions.use(camera);
     await startScan(logic);
-    expect(camera.asked).toBe(1);
+    expect(camera.requests.length).toBe(1);
     expect(Preferences.store.getBool('Permission.camera', true)).toBe(false);
     expect(Nav.top?.kind).toBe('dialog');
   });
@@ -86,12 +67,12 @@ describe('the scan button', () => {
     await startScan(logic);
     Nav.back();
     await startScan(logic);
-    expect(camera.asked).toBe(1);
+    expect(camera.requests.length).toBe(1);
     expect(Nav.top?.kind).toBe('dialog');
     variableChannel.value = '001';
     Nav.back();
     await startScan(logic);
-    expect(camera.asked).toBe(2);
+    expect(camera.requests.length).toBe(2);
   });
 });
 

@@ -1,16 +1,20 @@
 /**
  * Shared set-up of the home page's tests: a real in-memory database behind
  * DBUtils (opened once per test file, emptied before each test), preferences
- * in memory, a scripted native side and the routes the home page opens.
+ * and documents in memory, a scripted native side and the routes the home page opens.
  */
 import { GlobalConfig } from '../../config/global_config';
 import { Get, Nav } from '../../core';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import type { SqliteConnection } from '../../platform/sqlite/index';
-import { Preferences, InMemoryPreferences } from '../../platform/preferences';
+import { SqliteDatabases, type SqliteConnection } from '../../platform/sqlite/index';
+import { Preferences } from '../../platform/preferences';
+import { InMemoryPreferences } from '../../platform/preferences/fake';
+import { Files } from '../../platform/files';
+import { MemoryDocuments } from '../../platform/files/fake';
 import { PackageInfoPlatform } from '../../platform/package_info';
+import { FakePackageInfo } from '../../platform/package_info/fake';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { FakeNative } from '../../plugin/testing/fake_native';
+import { FakeNative } from '../../platform/native/fake';
 import { variableChannel } from '../../plugin/variable_channel';
 import { PrefKeys } from '../../utils/UserUtil';
 import { AdUtil } from '../ad/ad_util';
@@ -29,7 +33,7 @@ let connection: SqliteConnection | null = null;
 /** Opens the file's database once; `open` is the test's in-memory connection. */
 export async function openHomeDatabase(open: () => Promise<SqliteConnection>): Promise<SqliteConnection> {
   if (!connection) {
-    DBUtils.useConnectionFactory(async () => (connection = await open()));
+    SqliteDatabases.use(async () => (connection = await open()));
     await DBUtils.initDB();
   }
   return connection!;
@@ -89,7 +93,8 @@ export async function homeWorld(prefs: Record<string, boolean | number | string>
   const store = new InMemoryPreferences({ [PrefKeys.privacyAccept]: true, [PrefKeys.indexOpintDialogShowTime]: Date.now(), ...prefs });
   await store.load();
   Preferences.use(store);
-  PackageInfoPlatform.use({ fromPlatform: async () => ({ appName: 'Orrin浏览器', packageName: 'orrin-browser', version: '1.0.0', buildNumber: '1' }) });
+  PackageInfoPlatform.use(new FakePackageInfo());
+  Files.use(new MemoryDocuments());
   GroMoreUtils.resetForTest();
   AdUtil.resetForTest();
   const fake = new FakeNative({ ...QUIET_NATIVE, ...native });

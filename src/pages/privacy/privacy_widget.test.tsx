@@ -6,7 +6,7 @@ import { Get, Nav, RouteStack } from '../../core';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { Channels } from '../../platform/channel';
 import { ChannelNames } from '../../plugin/channel_names';
-import { FakeNative, settle } from '../../plugin/testing/fake_native';
+import { FakeNative, settle } from '../../platform/native/fake';
 import { recentToasts, ToastHost } from '../../widgets';
 import { showPrivacyWidget, type PrivacyWidgetProps } from './privacy_widget';
 

@@ -5,7 +5,9 @@ import { Get, Nav } from '../../core';
 import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { Http } from '../../platform/http';
-import { InMemoryPreferences, Preferences } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
+import { InMemoryPreferences } from '../../platform/preferences/fake';
+import { SqliteDatabases } from '../../platform/sqlite';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { UserUtil } from '../../utils/UserUtil';
 import type { SearchBaseOptions } from './base_logic';
@@ -17,7 +19,7 @@ let http: FakeSuggestionHttp;
 let home: FakeHome;
 
 beforeAll(async () => {
-  DBUtils.useConnectionFactory(openMemoryConnection);
+  SqliteDatabases.use(openMemoryConnection);
   await DBUtils.initDB();
 });
 

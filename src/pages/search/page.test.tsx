@@ -8,7 +8,9 @@ import { Get, Nav, RouteStack } from '../../core';
 import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { Http } from '../../platform/http';
-import { InMemoryPreferences, Preferences } from '../../platform/preferences';
+import { Preferences } from '../../platform/preferences';
+import { InMemoryPreferences } from '../../platform/preferences/fake';
+import { SqliteDatabases } from '../../platform/sqlite';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { recentToasts } from '../../widgets/toast';
 import type { SearchBaseOptions } from './base_logic';
@@ -24,7 +26,7 @@ let options: Omit<SearchBaseOptions, 'home'>;
 
 beforeAll(async () => {
   GlobalConfig.initProductConfig();
-  DBUtils.useConnectionFactory(openMemoryConnection);
+  SqliteDatabases.use(openMemoryConnection);
   await DBUtils.initDB();
 });
 

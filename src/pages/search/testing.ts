@@ -1,6 +1,7 @@
 /** Fakes for the search controllers' tests: a home controller and a suggestion service. */
 import { Controller } from '../../core';
-import type { HttpRequest, HttpResponse, NativeHttp } from '../../platform/http';
+import type { HttpRequest } from '../../platform/http';
+import { FakeHttp } from '../../platform/http/fake';
 import type { HotItem, SearchHome } from './home';
 
 export class FakeHome extends Controller implements SearchHome {
@@ -22,31 +23,15 @@ export class FakeHome extends Controller implements SearchHome {
   }
 }
 
-interface Pending {
-  request: HttpRequest;
-  resolve(r: HttpResponse): void;
-  reject(e: unknown): void;
-}
-
 /** A suggestion service whose replies the test sends, in any order. */
-export class FakeSuggestionHttp implements NativeHttp {
-  readonly pending: Pending[] = [];
-  readonly requests: HttpRequest[] = [];
-
-  request(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    return new Promise<HttpResponse>((resolve, reject) => this.pending.push({ request, resolve, reject }));
-  }
-
+export class FakeSuggestionHttp extends FakeHttp {
   /** The words of a request (its "wd" value as sent). */
   static wordsOf(r: HttpRequest): string {
     return /[?&]wd=(.*?)&ie=utf-8$/.exec(r.url)?.[1] ?? '';
   }
 
-  private take(words: string): Pending {
-    const i = this.pending.findIndex((p) => FakeSuggestionHttp.wordsOf(p.request) === words);
-    if (i < 0) throw new Error(`no request waits for "${words}"`);
-    return this.pending.splice(i, 1)[0];
+  private takeWords(words: string) {
+    return this.take((r) => FakeSuggestionHttp.wordsOf(r) === words, `"${words}"`);
   }
 
   /** Answers the oldest waiting request for `words` with a reply in the service's own form. */
@@ -55,11 +40,11 @@ export class FakeSuggestionHttp implements NativeHttp {
   }
 
   replyRaw(words: string, status: number, body: string): void {
-    this.take(words).resolve({ status, headers: {}, body, url: '' });
+    this.takeWords(words).resolve({ status, headers: {}, body, url: '' });
   }
 
   fail(words: string, error: unknown): void {
-    this.take(words).reject(error);
+    this.takeWords(words).reject(error);
   }
 }
 

@@ -8,11 +8,13 @@ import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
 import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { DEFAULT_WEB_SETTINGS, schemeOf } from '../../platform/engine';
+import { DEFAULT_WEB_SETTINGS } from '../../platform/engine';
 import { FAKE_PNG, FakeEngine, type FakePage, type FakeSession } from '../../platform/engine/fake';
-import { Files, MemoryDocuments } from '../../platform/files';
+import { Files } from '../../platform/files';
+import { MemoryDocuments } from '../../platform/files/fake';
 import { Http } from '../../platform/http';
 import type { Launcher } from '../../platform/launcher';
+import { FakeLauncher } from '../../platform/launcher/fake';
 import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { LogUtil } from '../../utils/LogUtil';
@@ -23,20 +25,6 @@ import { flush, homeWorld, openHomeDatabase, type HomeWorld } from '../main/test
 import { ThemeController } from '../settings/wallpaper/theme_controller';
 import { SearchResultHooks, SearchResultLogic, type SearchResultOptions } from './logic';
 import { decideNavigation } from './url_rule';
-
-/** Something outside the app takes the addresses of these schemes. */
-class FakeLauncher implements Launcher {
-  readonly takes = new Set<string>();
-  readonly calls: string[] = [];
-  async canLaunch(url: string): Promise<boolean> {
-    this.calls.push(`canLaunch ${url}`);
-    return this.takes.has(schemeOf(url));
-  }
-  async launch(url: string): Promise<boolean> {
-    this.calls.push(`launch ${url}`);
-    return this.takes.has(schemeOf(url));
-  }
-}
 
 const SEARCH_天气 = 'https://m.baidu.com/s?from=1012852q&word=%E5%A4%A9%E6%B0%94&sa=0&sugid=0';
 const PAGE2 = 'https://news.example/2';

@@ -17,9 +17,6 @@ import { BLOCKED_WORD_TOAST } from '../search/page';
 import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from '../search/views';
 import { SearchResultInputPage } from './input_page';
 import { SearchResultLogic } from './logic';
-import { installBrowserTestHooks } from './test_hooks';
-
-installBrowserTestHooks();
 
 const ACCENT = '#FDDA33';
 const NO_TRACE_BAR = '#2F2F2F';

@@ -8,10 +8,12 @@ import { DatabaseBusyError } from '../../platform/sqlite';
 import { recentToasts } from '../../widgets/toast';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { PackageInfoPlatform } from '../../platform/package_info';
-import { InMemoryPreferences, Preferences } from '../../platform/preferences';
+import { FakePackageInfo } from '../../platform/package_info/fake';
+import { Preferences } from '../../platform/preferences';
+import { InMemoryPreferences } from '../../platform/preferences/fake';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { NoxPlugin } from '../../plugin/nox_plugin';
-import { FakeNative, settle } from '../../plugin/testing/fake_native';
+import { FakeNative, settle } from '../../platform/native/fake';
 import { variableChannel } from '../../plugin/variable_channel';
 import { AdUtil } from '../ad/ad_util';
 import type { PrivacyWidgetProps } from '../privacy/privacy_widget';
@@ -22,7 +24,7 @@ import { SplashHooks, SplashLogic } from './logic';
 let native: FakeNative;
 let channelFile: string;
 
-PackageInfoPlatform.use({ fromPlatform: async () => ({ appName: 'Orrin浏览器', packageName: 'orrin', version: '2.0.0', buildNumber: '1' }) });
+PackageInfoPlatform.use(new FakePackageInfo({ packageName: 'orrin', version: '2.0.0' }));
 const initDB = vi.spyOn(DBUtils, 'initDB').mockResolvedValue();
 
 async function boot(stored: Record<string, boolean> = {}, answers: Record<string, unknown> = {}) {

@@ -1,35 +1,31 @@
 import { signal } from '@preact/signals';
-import { MethodChannel } from '../channel';
+import { FacilityHolder } from '../facility';
+import type { AppLifecycleObserver, AppLifecycleState, LifecyclePlatform } from './definitions';
+
+export type { AppLifecycleObserver, AppLifecycleState, LifecyclePlatform } from './definitions';
 
 /** Set once the app has been ended; the root view then shows its closed screen. */
 export const appEnded = signal(false);
 const beforeExit = new Set<() => void>();
-
-/** Whether the app is in front ("resumed") or hidden ("paused"). */
-export type AppLifecycleState = 'resumed' | 'paused';
-export type AppLifecycleObserver = (state: AppLifecycleState) => void;
-
 const observers = new Set<AppLifecycleObserver>();
-let watching = false;
-
-/** The page's visibility drives the state, as a phone's foreground and background do. */
-function watchVisibility(): void {
-  if (watching || typeof document === 'undefined') return;
-  watching = true;
-  document.addEventListener('visibilitychange', () => {
-    AppLifecycle.notify(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  });
-}
+const holder = new FacilityHolder<LifecyclePlatform>('app lifecycle');
+let stopWatching: (() => void) | null = null;
 
 export const AppLifecycle = {
+  /** Installs where the state changes come from; the composition root installs the platform's, a test its fake. */
+  use(platform: LifecyclePlatform): void {
+    stopWatching?.();
+    holder.use(platform);
+    stopWatching = platform.watch((state) => AppLifecycle.notify(state));
+  },
+
   /** Hears every change between "resumed" and "paused"; returns how to stop hearing. */
   addObserver(observer: AppLifecycleObserver): () => void {
-    watchVisibility();
     observers.add(observer);
     return () => observers.delete(observer);
   },
 
-  /** Tells the observers of a state change (the page's visibility calls it). */
+  /** Tells the observers of a state change (the installed platform calls it). */
   notify(state: AppLifecycleState): void {
     for (const o of [...observers]) {
       try {
@@ -48,8 +44,7 @@ export const AppLifecycle = {
 
   /**
    * Ends the app as a phone app's process exit does: stops registered work,
-   * asks the host to close the window it opened, else closes the tab where
-   * the browser allows it, else leaves a plain closed screen.
+   * shows the closed screen and closes the window where the platform can.
    */
   async exit(_code = 0): Promise<void> {
     for (const fn of [...beforeExit]) {
@@ -61,7 +56,6 @@ export const AppLifecycle = {
     }
     beforeExit.clear();
     appEnded.value = true;
-    const closed = await new MethodChannel('app').invokeMethod<boolean>('closeWindow').catch(() => false);
-    if (!closed && typeof window !== 'undefined') window.close();
+    await holder.get().closeWindow();
   },
 };

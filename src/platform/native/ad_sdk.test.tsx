@@ -11,7 +11,8 @@ import type { TextStream } from '../../plugin/text_stream';
 import { LogUtil } from '../../utils/LogUtil';
 import { Channels, EventChannel, PlatformException } from '../channel';
 import { browserEnv, type NativeEnv } from './ad_sdk';
-import { installNativeStandIn, nativeConfig, type NativeStandIn } from './index';
+import { installNativeStandIn, type NativeStandIn } from './browser';
+import { nativeConfig } from './config';
 import { feedHeightFor } from './views';
 
 let standIn: NativeStandIn;

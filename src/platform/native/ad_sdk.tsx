@@ -1,6 +1,6 @@
 import { render, type ComponentChild } from 'preact';
 import { PlatformException, type Args, type EventSink, type LocalTransport } from '../channel';
-import type { NativeConfig } from './config';
+import type { NativeConfig } from './definitions';
 import { NativeChannels } from './names';
 import { FeedAdView, feedHeightFor, InterstitialView, mountOverlay, NativeToast, RewardVideoView, SplashAdView } from './views';
 

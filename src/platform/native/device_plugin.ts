@@ -1,5 +1,5 @@
 import { PlatformException, type LocalTransport } from '../channel';
-import type { NativeConfig } from './config';
+import type { NativeConfig } from './definitions';
 import { NativeChannels } from './names';
 
 /** Stands in for the small device plugin. */

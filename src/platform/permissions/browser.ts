@@ -1,4 +1,4 @@
-import type { PermissionName as AppPermission, PermissionsPlatform, PermissionStatus } from './index';
+import type { PermissionName as AppPermission, PermissionsPlatform, PermissionStatus } from './definitions';
 
 /**
  * Permissions over the browser's own:

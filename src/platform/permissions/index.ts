@@ -1,33 +1,16 @@
-import { BrowserPermissions } from './browser';
+import { FacilityHolder } from '../facility';
+import type { PermissionsPlatform } from './definitions';
 
-/** The runtime permissions the app asks for. */
-export type PermissionName = 'camera' | 'locationWhenInUse' | 'storage';
+export type { PermissionName, PermissionsPlatform, PermissionStatus } from './definitions';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+const holder = new FacilityHolder<PermissionsPlatform>('runtime permissions');
 
-/**
- * Runtime permissions. `denied` means the user may still be asked;
- * `permanentlyDenied` means asking shows nothing and only the settings can
- * change it; `restricted` means the permission is not available here at all.
- */
-export interface PermissionsPlatform {
-  status(permission: PermissionName): Promise<PermissionStatus>;
-  /** Asks the user (when the platform still may) and answers the resulting status. */
-  request(permission: PermissionName): Promise<PermissionStatus>;
-  /** Opens the app's page of the system settings; false when the platform cannot. */
-  openAppSettings(): Promise<boolean>;
-}
-
-let platform: PermissionsPlatform = new BrowserPermissions();
-
-/** The process-wide permissions facility; tests install a fake. */
+/** The process-wide permissions facility; the composition root installs the platform's, a test its fake. */
 export const Permissions = {
   get platform(): PermissionsPlatform {
-    return platform;
+    return holder.get();
   },
   use(p: PermissionsPlatform): void {
-    platform = p;
+    holder.use(p);
   },
 };
-
-export { BrowserPermissions };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionClosedError, SqliteError, type SqliteConnection } from './index.ts';
+import { ConnectionClosedError, SqliteError, type SqliteConnection } from './definitions.ts';
 import { openMemoryConnection } from './node.ts';
 
 let db: SqliteConnection;

@@ -12,7 +12,7 @@ import {
   type Row,
   type SqlArgs,
   type SqliteConnection,
-} from './index.ts';
+} from './definitions.ts';
 import { Oo1Session } from './oo1_session.ts';
 
 let runtime: Promise<Sqlite3Static> | undefined;

@@ -4,7 +4,7 @@
  * Everything here is synchronous: SQLite runs to completion per call.
  */
 import type { Database, PreparedStatement, SqlValue as WasmSqlValue } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type BatchStatement, type Row, type SqlArg, type SqlArgs, type SqlValue } from './index.ts';
+import { SqliteError, type BatchStatement, type Row, type SqlArg, type SqlArgs, type SqlValue } from './definitions.ts';
 
 type WasmBindable = WasmSqlValue | boolean;
 

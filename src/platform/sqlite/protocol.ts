@@ -1,5 +1,5 @@
-/** Messages between `worker_client.ts` and the database worker. */
-import type { BatchStatement, Row, SqlArgs } from './index.ts';
+/** Messages between `browser.ts` and the database worker. */
+import type { BatchStatement, Row, SqlArgs } from './definitions.ts';
 
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open'; readonly filename: string }

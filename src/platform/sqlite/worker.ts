@@ -1,10 +1,10 @@
 /**
  * Dedicated module worker that owns the app's database file in the OPFS
  * "SAH pool" (synchronous access handles work only off the main thread).
- * Started by `worker_client.ts`.
+ * Started by `browser.ts`.
  */
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { DatabaseBusyError } from './index.ts';
+import { DatabaseBusyError } from './definitions.ts';
 import type { WorkerRequest, WorkerResponse } from './protocol.ts';
 import { WorkerHost } from './worker_host.ts';
 

@@ -4,7 +4,7 @@
  * is asynchronous, and a statement posted right behind it must wait for it.
  */
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { ConnectionClosedError, DatabaseBusyError, SqliteError } from './index.ts';
+import { ConnectionClosedError, DatabaseBusyError, SqliteError } from './definitions.ts';
 import { Oo1Session, toSqliteError } from './oo1_session.ts';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './protocol.ts';
 

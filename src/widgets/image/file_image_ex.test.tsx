@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Files, MemoryDocuments } from '../../platform/files';
+import { Files } from '../../platform/files';
+import { MemoryDocuments } from '../../platform/files/fake';
 import { FileImageEx } from './file_image_ex';
 
 const PATH = 'documents/3.png';

@@ -14,7 +14,8 @@ import {
   type Row,
   type SqlArgs,
   type SqliteConnection,
-} from './index.ts';
+  type SqliteOpener,
+} from './definitions.ts';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './protocol.ts';
 
 /** The part of `Worker` this client uses (lets a test stand in for it). */
@@ -133,8 +134,6 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
-/** The app's database file; the pool's root is "/". */
-export const DEFAULT_DATABASE_PATH = '/app_database.db_manager';
 
 /**
  * Starts the database worker and opens `filename` (an absolute path inside the
@@ -142,7 +141,7 @@ export const DEFAULT_DATABASE_PATH = '/app_database.db_manager';
  * the worker is then discarded, so a later call starts afresh.
  */
 export async function openWorkerConnection(
-  filename: string = DEFAULT_DATABASE_PATH,
+  filename: string,
   createWorker: () => WorkerPort = startWorker,
 ): Promise<SqliteConnection> {
   if (!filename.startsWith('/')) throw new RangeError(`database path must be absolute: ${filename}`);
@@ -156,3 +155,6 @@ export async function openWorkerConnection(
   }
   return connection;
 }
+
+/** Opens a database file at the top of the browser's storage pool (its root is "/"). */
+export const openBrowserDatabase: SqliteOpener = (fileName) => openWorkerConnection(`/${fileName}`);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { LocalStoragePreferences } from './local_storage';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalStoragePreferences } from './browser';
 
 class FakeStorage implements Storage {
   private m = new Map<string, string>();
@@ -49,5 +49,26 @@ describe('LocalStoragePreferences', () => {
     expect(p.getString('key_no_trace')).toBe('yes');
     expect(p.has('broken')).toBe(false);
     expect(p.has('other-app')).toBe(false);
+  });
+
+  it('where the browser refuses the site storage, keeps the values for this page, so the app still starts', async () => {
+    const refused = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: refused });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const p = new LocalStoragePreferences();
+      await p.load();
+      p.setBool('key_no_trace', true);
+      expect(p.getBool('key_no_trace')).toBe(true);
+      const next = new LocalStoragePreferences();
+      await next.load();
+      expect(next.has('key_no_trace')).toBe(false);
+      expect(error).toHaveBeenCalledTimes(2);
+    } finally {
+      error.mockRestore();
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
   });
 });

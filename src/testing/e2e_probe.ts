@@ -1,18 +1,25 @@
 /**
- * Test-only: a window into the installed engine for end-to-end tests and
- * benchmarks. It is installed only when the test set
- * `window.__ORRIN_TEST_HOOKS__ = true` before the app started (Playwright's
- * addInitScript); nothing in the product sets it.
+ * Test-only: the window end-to-end tests and benchmarks have into the running
+ * app, on `window.__orrinTest`. `main.tsx` loads this module only when the
+ * test set `window.__ORRIN_TEST_HOOKS__ = true` before the app started
+ * (Playwright's addInitScript); nothing in the product sets it, and no product
+ * file knows of it.
  *
- * It records every callback of every session, lets the test answer the
- * page's questions, and calls session methods by index. The views and the
- * engine underneath are the real ones.
+ * - `engine` records every callback of every web session, lets the test
+ *   answer the page's questions, and calls session methods by index; the
+ *   views and the engine underneath are the real ones;
+ * - `browser` reads what the browser page wrote, for tests that cannot open
+ *   the database from outside the app; it changes nothing;
+ * - `open` reaches a route directly.
  */
 import { h } from 'preact';
 import { useRef } from 'preact/hooks';
-import { MethodChannel } from '../channel';
-import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from './index';
-import { ENGINE_CHANNEL } from './protocol';
+import { DBUtils } from '../db_manager/db/DBUtils';
+import { MethodChannel } from '../platform/channel';
+import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from '../platform/engine';
+import { ENGINE_CHANNEL } from '../platform/engine/protocol';
+import { Files } from '../platform/files';
+import { LAUNCHER_CHANNEL } from '../platform/launcher';
 
 export interface ProbeEvent {
   session: number;
@@ -32,6 +39,7 @@ export interface ProbeAnswers {
 export interface OrrinTestHooks {
   open(route: string, args: Record<string, unknown>): void;
   engine: EngineProbe['api'];
+  browser: typeof browserRecords;
 }
 
 declare global {
@@ -39,10 +47,6 @@ declare global {
     __ORRIN_TEST_HOOKS__?: boolean;
     __orrinTest?: OrrinTestHooks;
   }
-}
-
-export function testHooksRequested(): boolean {
-  return typeof window !== 'undefined' && window.__ORRIN_TEST_HOOKS__ === true;
 }
 
 const toBase64 = (bytes: Uint8Array) => {
@@ -157,11 +161,25 @@ class EngineProbe implements WebEngine {
   };
 }
 
-/** Wraps the installed engine and exposes the probe (and `open`, to reach a route) on `window.__orrinTest`. */
-export async function installEngineTestProbe(open: (route: string, args: Record<string, unknown>) => void): Promise<void> {
+/** What the browser page stored, read on demand. */
+const browserRecords = {
+  history: async () => (await DBUtils.daoWebsiteHistory.queryAll()).map((b) => ({ ...b })),
+  favorites: async () => (await DBUtils.daoFavoriteWebsite.queryAll()).map((b) => ({ ...b })),
+  windows: async () => (await DBUtils.daoWindowBeanDao.queryAll()).map((b) => ({ ...b })),
+  /** Size of a documents file in bytes, -1 when there is none. */
+  fileSize: async (path: string) => (await Files.documents.read(path))?.size ?? -1,
+  /** What the native side was asked about opening addresses outside the app. */
+  launches: () => new MethodChannel(LAUNCHER_CHANNEL).invokeMethod('history'),
+};
+
+/**
+ * Wraps the installed engine in the probe and puts the hooks on
+ * `window.__orrinTest`; `open` is how the test reaches a route.
+ */
+export async function installE2eProbe(open: (route: string, args: Record<string, unknown>) => void): Promise<void> {
   const inner = await WebEngines.ensure();
   if (!inner) return;
   const probe = new EngineProbe(inner);
   WebEngines.use(probe);
-  window.__orrinTest = { open, engine: probe.api };
+  window.__orrinTest = { open, engine: probe.api, browser: browserRecords };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LauncherService } from '../../../host/launcher.ts';
 import { LocalTransport, type MethodHandler } from '../channel';
-import { HostLauncher, LAUNCHER_CHANNEL } from './index';
+import { HostLauncher } from './host';
+import { LAUNCHER_CHANNEL } from './protocol';
 
 /** A launcher whose native side is `handler`. */
 function launcherServedBy(handler: MethodHandler): HostLauncher {

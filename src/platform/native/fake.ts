@@ -1,5 +1,5 @@
-import { Channels, PlatformException, type Args, type EventSink } from '../../platform/channel';
-import { ChannelNames } from '../channel_names';
+import { Channels, PlatformException, type Args, type EventSink } from '../channel';
+import { NativeChannels } from './names';
 
 type Answer = unknown | ((args: Args) => unknown);
 
@@ -13,9 +13,9 @@ export class FakeNative {
   listens = 0;
 
   constructor(public answers: Record<string, Answer> = {}) {
-    Channels.local.handle(ChannelNames.ads, (method, args) => this.answer(method, args));
-    Channels.local.handle(ChannelNames.nox, (method, args) => this.answer(`nox.${method}`, args));
-    Channels.local.handleStream(ChannelNames.adEvents, (_args, sink) => {
+    Channels.local.handle(NativeChannels.ads, (method, args) => this.answer(method, args));
+    Channels.local.handle(NativeChannels.nox, (method, args) => this.answer(`nox.${method}`, args));
+    Channels.local.handleStream(NativeChannels.adEvents, (_args, sink) => {
       this.listens++;
       this.sinks.add(sink);
       return () => this.sinks.delete(sink);

@@ -1,8 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { ConnectionClosedError, DATABASE_BUSY_MESSAGE, DatabaseBusyError, SqliteError } from './index.ts';
+import { ConnectionClosedError, DATABASE_BUSY_MESSAGE, DatabaseBusyError, SqliteError } from './definitions.ts';
 import type { WorkerRequest, WorkerResponse } from './protocol.ts';
-import { openWorkerConnection, type WorkerPort } from './worker_client.ts';
+import { openWorkerConnection, type WorkerPort } from './browser.ts';
 import { WorkerHost, type DatabaseOpener } from './worker_host.ts';
 
 const memoryOpener: DatabaseOpener = async () => new (await sqlite3InitModule()).oo1.DB(':memory:', 'c');

@@ -1,4 +1,4 @@
-import { DOCUMENTS, splitDocumentsPath, type DocumentsDirectory } from './index';
+import { DOCUMENTS, splitDocumentsPath, type DocumentsDirectory } from './definitions';
 
 /** The documents directory in the origin private file system, folder "documents/". */
 export class OpfsDocuments implements DocumentsDirectory {

@@ -1,0 +1,11 @@
+import { MethodChannel } from '../channel';
+import type { HttpRequest, HttpResponse, NativeHttp } from './definitions';
+
+/** Asks the host over the "http" channel. */
+export class HostHttp implements NativeHttp {
+  private readonly channel = new MethodChannel('http');
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const r = await this.channel.invokeMethod<HttpResponse>('request', { ...req });
+    return { status: r.status, headers: r.headers, body: r.body, url: r.url };
+  }
+}
