@@ -7,7 +7,7 @@
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { MethodChannel } from '../../platform/channel';
 import { Files } from '../../platform/files';
-import { LAUNCHER_CHANNEL } from '../../platform/launcher';
+import { ChannelNames } from '../../../protocol/names';
 
 interface TestWindow {
   __ORRIN_TEST_HOOKS__?: boolean;
@@ -27,7 +27,7 @@ export function installBrowserTestHooks(): void {
       /** Size of a documents file in bytes, -1 when there is none. */
       fileSize: async (path: string) => (await Files.documents.read(path))?.size ?? -1,
       /** What the native side was asked about opening addresses outside the app. */
-      launches: () => new MethodChannel(LAUNCHER_CHANNEL).invokeMethod('history'),
+      launches: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('launcherHistory'),
     },
   };
 }

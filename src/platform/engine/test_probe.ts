@@ -12,7 +12,7 @@ import { h } from 'preact';
 import { useRef } from 'preact/hooks';
 import { MethodChannel } from '../channel';
 import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from './index';
-import { ENGINE_CHANNEL } from './protocol';
+import { ChannelNames } from '../../../protocol/names';
 
 export interface ProbeEvent {
   session: number;
@@ -153,7 +153,7 @@ class EngineProbe implements WebEngine {
       return v instanceof Uint8Array ? toBase64(v) : v;
     },
     /** The host's own count of sessions and pages. */
-    stats: () => new MethodChannel(ENGINE_CHANNEL).invokeMethod('stats'),
+    stats: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('engineStats'),
   };
 }
 

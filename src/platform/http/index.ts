@@ -1,20 +1,8 @@
+import type { HttpRequest, HttpResponse } from '../../../protocol/http';
+import { ChannelNames } from '../../../protocol/names';
 import { MethodChannel } from '../channel';
 
-export interface HttpRequest {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'HEAD';
-  url: string;
-  headers?: Record<string, string>;
-  body?: string;
-  timeoutMs?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  headers: Record<string, string>;
-  /** The body as text, decoded with the reply's charset. */
-  body: string;
-  url: string;
-}
+export type { HttpRequest, HttpResponse } from '../../../protocol/http';
 
 /** HTTP made by the native side, so the page's CORS rules do not apply; only the app's services are reachable. */
 export interface NativeHttp {
@@ -23,10 +11,10 @@ export interface NativeHttp {
 
 /** Asks the host over the "http" channel. */
 export class HostHttp implements NativeHttp {
-  private readonly channel = new MethodChannel('http');
+  private readonly channel = new MethodChannel(ChannelNames.http);
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const r = await this.channel.invokeMethod<HttpResponse>('request', { ...req });
-    return { status: r.status, headers: r.headers, body: r.body, url: r.url };
+    const r = await this.channel.invokeMethod('request', { ...req });
+    return { status: r.status, headers: r.headers, body: r.body, bodyBase64: r.bodyBase64, url: r.url };
   }
 }
 

@@ -3,11 +3,11 @@
  * telephone number, a downloader for a package. Pages use `Launchers.current`;
  * tests install a fake.
  */
+import { ChannelNames } from '../../../protocol/names';
 import { MethodChannel, type ChannelTransport } from '../channel';
-import { LAUNCHER_CHANNEL } from './protocol';
 
-export { LAUNCHER_CHANNEL, MAX_LAUNCH_URL } from './protocol';
-export type { LaunchRecord } from './protocol';
+export { MAX_LAUNCH_URL } from '../../../protocol/launcher';
+export type { LaunchRecord } from '../../../protocol/launcher';
 
 export interface Launcher {
   /** Whether something outside the app would take the address. */
@@ -21,11 +21,11 @@ export interface Launcher {
  * the channel, takes nothing: the answer is false, never an error.
  */
 export class HostLauncher implements Launcher {
-  private readonly channel: MethodChannel;
+  private readonly channel: MethodChannel<typeof ChannelNames.launcher>;
 
   /** `transport`: where the channel goes; the app's router when absent. */
   constructor(transport?: ChannelTransport) {
-    this.channel = new MethodChannel(LAUNCHER_CHANNEL, transport);
+    this.channel = new MethodChannel(ChannelNames.launcher, transport);
   }
 
   private async ask(method: 'canLaunch' | 'launch', url: string): Promise<boolean> {

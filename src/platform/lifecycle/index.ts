@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { ChannelNames } from '../../../protocol/names';
 import { MethodChannel } from '../channel';
 
 /** Set once the app has been ended; the root view then shows its closed screen. */
@@ -61,7 +62,7 @@ export const AppLifecycle = {
     }
     beforeExit.clear();
     appEnded.value = true;
-    const closed = await new MethodChannel('app').invokeMethod<boolean>('closeWindow').catch(() => false);
+    const closed = await new MethodChannel(ChannelNames.app).invokeMethod('closeWindow').catch(() => false);
     if (!closed && typeof window !== 'undefined') window.close();
   },
 };
