@@ -38,6 +38,8 @@ export default defineConfig({
       // Test-only: the web engine's pages reach nothing but loopback, and find themselves in Beijing.
       ORRIN_ENGINE_LOOPBACK_ONLY: '1',
       ORRIN_ENGINE_GEOLOCATION: '39.9042,116.4074',
+      // Test-only: the host serves the diagnostics channel the tests read counts and records from.
+      ORRIN_TEST_DIAGNOSTICS: '1',
     },
   },
 });

@@ -4,11 +4,13 @@
  * This host runs on a desktop, where an app link or a "tel:" address means
  * nothing and handing a web page's address to the machine would let any page
  * open things on it; so it opens nothing at all and says so (false). It keeps
- * the last questions it was asked, readable with "history", so the app's
- * requests can be seen.
+ * the last questions it was asked (`history`, which tests read on the
+ * diagnostics channel), so the app's requests can be seen.
  */
-import { HostError, unknownMethod, type Args } from './channels.ts';
-import { LAUNCHER_CHANNEL, MAX_LAUNCH_URL, type LaunchRecord } from '../src/platform/launcher/protocol.ts';
+import { MAX_LAUNCH_URL, type LaunchRecord } from '../protocol/launcher.ts';
+import type { Untrusted } from '../protocol/method.ts';
+import type { ChannelNames } from '../protocol/names.ts';
+import { HostError, type ChannelHandlers } from './channels.ts';
 
 export interface LauncherServiceOptions {
   /** How many questions are kept. */
@@ -17,7 +19,7 @@ export interface LauncherServiceOptions {
   now?: () => number;
 }
 
-function urlOf(args: Args): string {
+function urlOf(args: Untrusted<{ url: string }>): string {
   const url = args.url;
   if (typeof url !== 'string' || url.length > MAX_LAUNCH_URL) throw new HostError('badArgs', `url must be a text of at most ${MAX_LAUNCH_URL} characters`);
   return url;
@@ -29,8 +31,7 @@ function schemeOf(url: string): string {
 }
 
 export class LauncherService {
-  readonly channel = LAUNCHER_CHANNEL;
-  private readonly records: LaunchRecord[] = [];
+  private readonly asked: LaunchRecord[] = [];
   private readonly keep: number;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
@@ -43,12 +44,12 @@ export class LauncherService {
 
   /** The questions asked, oldest first. */
   get history(): readonly LaunchRecord[] {
-    return this.records;
+    return this.asked;
   }
 
   private note(method: LaunchRecord['method'], url: string, answer: boolean): boolean {
-    this.records.push({ method, url, answer, at: this.now() });
-    if (this.records.length > this.keep) this.records.splice(0, this.records.length - this.keep);
+    this.asked.push({ method, url, answer, at: this.now() });
+    if (this.asked.length > this.keep) this.asked.splice(0, this.asked.length - this.keep);
     return answer;
   }
 
@@ -62,17 +63,14 @@ export class LauncherService {
     return this.note('launch', url, false);
   }
 
-  /** The channel handler. */
-  handle = (method: string, args: Args): unknown => {
-    switch (method) {
-      case 'canLaunch':
-        return this.canLaunch(urlOf(args));
-      case 'launch':
-        return this.launch(urlOf(args));
-      case 'history':
-        return this.records.map((r) => ({ ...r }));
-      default:
-        throw unknownMethod(LAUNCHER_CHANNEL, method);
-    }
+  /** The launcher channel's handlers. */
+  readonly methods: ChannelHandlers<typeof ChannelNames.launcher> = {
+    canLaunch: (args) => this.canLaunch(urlOf(args)),
+    launch: (args) => this.launch(urlOf(args)),
   };
+
+  /** Copies of the questions asked, oldest first. */
+  records(): LaunchRecord[] {
+    return this.history.map((r) => ({ ...r }));
+  }
 }

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { AppWindow } from './app_window.ts';
 import { buildApp, buildIsStale } from './build.ts';
-import { HostChannels, unknownMethod } from './channels.ts';
+import { ChannelNames } from '../protocol/names.ts';
+import { HostChannels } from './channels.ts';
+import { registerDiagnostics } from './diagnostics.ts';
 import { EngineService } from './engine/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
@@ -29,17 +31,11 @@ async function main(): Promise<void> {
     await buildApp(root);
   }
   const appWindow = new AppWindow();
+  const launcher = new LauncherService({ log });
   const channels = new HostChannels()
-    .handle('app', (method) => {
-      switch (method) {
-        case 'closeWindow':
-          return appWindow.close();
-        default:
-          throw unknownMethod('app', method);
-      }
-    })
-    .handle('http', nativeHttpChannel(settings.product))
-    .handle('launcher', new LauncherService({ log }).handle);
+    .handle(ChannelNames.app, { closeWindow: () => appWindow.close() })
+    .handle(ChannelNames.http, nativeHttpChannel(settings.product))
+    .handle(ChannelNames.launcher, launcher.methods);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,
@@ -47,6 +43,7 @@ async function main(): Promise<void> {
     geolocation: settings.engineGeolocation,
     log,
   }).register(channels);
+  if (settings.testDiagnostics) registerDiagnostics(channels, { engine, launcher });
   const host = await startHostServer({
     distDir,
     port: settings.port,

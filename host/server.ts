@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { ProductSettings } from '../src/config/product_settings.ts';
+import type { ProductSettings } from '../protocol/product_settings.ts';
 import type { HostChannels } from './channels.ts';
 import { contentType } from './mime.ts';
 import { attachChannelTransport } from './transport.ts';

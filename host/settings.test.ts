@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../protocol/product_settings.ts';
 import { readHostSettings } from './settings.ts';
 
 describe('host settings from the environment', () => {
@@ -27,5 +28,24 @@ describe('host settings from the environment', () => {
 
   it.each([',', '39.9,', ',116.4', '1,2,3', '91,0', '0,181', 'north,east', ' '])('refuses the position "%s" with a clear error', (raw) => {
     expect(() => readHostSettings({ ORRIN_ENGINE_GEOLOCATION: raw }, '/r')).toThrow(`ORRIN_ENGINE_GEOLOCATION must be "latitude,longitude", not "${raw}"`);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', true],
+    ['true', true],
+  ])('serves the diagnostics channel for ORRIN_TEST_DIAGNOSTICS="%s": %s', (raw, on) => {
+    expect(readHostSettings({ ORRIN_TEST_DIAGNOSTICS: raw }, '/r').testDiagnostics).toBe(on);
+  });
+
+  it('overrides the product settings named in the environment and keeps the other defaults', () => {
+    const product = readHostSettings({ ORRIN_ENGINE_360: 'http://127.0.0.1:9000', ORRIN_SUGGESTION_HOST: '', ORRIN_PASSWORD_SALT: 's' }, '/r').product;
+    expect(product).toEqual({
+      ...DEFAULT_SETTINGS,
+      engineHosts: { ...DEFAULT_SETTINGS.engineHosts, threesixzero: 'http://127.0.0.1:9000' },
+      passwordSalt: 's',
+    });
   });
 });

@@ -1,5 +1,49 @@
 import { join, resolve } from 'node:path';
-import { settingsFromEnv, type ProductSettings } from '../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS, type ProductSettings } from '../protocol/product_settings.ts';
+
+type Env = Record<string, string | undefined>;
+
+const ENGINE_ENV: Record<keyof ProductSettings['engineHosts'], string> = {
+  baidu: 'ORRIN_ENGINE_BAIDU',
+  toutiao: 'ORRIN_ENGINE_TOUTIAO',
+  bing: 'ORRIN_ENGINE_BING',
+  google: 'ORRIN_ENGINE_GOOGLE',
+  kuake: 'ORRIN_ENGINE_KUAKE',
+  threesixzero: 'ORRIN_ENGINE_360',
+  wuzhui: 'ORRIN_ENGINE_WUZHUI',
+};
+
+/** The names of the environment variables that override each product setting. */
+export const SETTING_ENV = {
+  serviceQQ: 'ORRIN_SERVICE_QQ',
+  suggestionHost: 'ORRIN_SUGGESTION_HOST',
+  apiBase: 'ORRIN_API_BASE',
+  weatherHost: 'ORRIN_WEATHER_HOST',
+  icpQueryHost: 'ORRIN_ICP_QUERY_HOST',
+  passwordSalt: 'ORRIN_PASSWORD_SALT',
+  engineHosts: ENGINE_ENV,
+} as const;
+
+/** The defaults with every override found in `env` applied. */
+export function settingsFromEnv(env: Env): ProductSettings {
+  const pick = (name: string, def: string) => {
+    const v = env[name];
+    return v !== undefined && v !== '' ? v : def;
+  };
+  const d = DEFAULT_SETTINGS;
+  const engineHosts = { ...d.engineHosts };
+  for (const k of Object.keys(ENGINE_ENV) as (keyof typeof ENGINE_ENV)[]) engineHosts[k] = pick(ENGINE_ENV[k], d.engineHosts[k]);
+  return {
+    serviceQQ: pick(SETTING_ENV.serviceQQ, d.serviceQQ),
+    engineHosts,
+    suggestionHost: pick(SETTING_ENV.suggestionHost, d.suggestionHost),
+    apiBase: pick(SETTING_ENV.apiBase, d.apiBase),
+    weatherHost: pick(SETTING_ENV.weatherHost, d.weatherHost),
+    icpQueryHost: pick(SETTING_ENV.icpQueryHost, d.icpQueryHost),
+    passwordSalt: pick(SETTING_ENV.passwordSalt, d.passwordSalt),
+  };
+}
+
 
 export interface HostSettings {
   port: number;
@@ -15,6 +59,8 @@ export interface HostSettings {
   engineLoopbackOnly: boolean;
   /** ORRIN_ENGINE_GEOLOCATION="latitude,longitude": where pages asking for the position find themselves (a host has no location source). */
   engineGeolocation: { latitude: number; longitude: number } | null;
+  /** Test setting (ORRIN_TEST_DIAGNOSTICS=1): the diagnostics channel is served. Never on in the product. */
+  testDiagnostics: boolean;
 }
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
@@ -43,5 +89,6 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
     product: settingsFromEnv(env),
     engineLoopbackOnly: env.ORRIN_ENGINE_LOOPBACK_ONLY === '1' || env.ORRIN_ENGINE_LOOPBACK_ONLY === 'true',
     engineGeolocation: geolocation(env.ORRIN_ENGINE_GEOLOCATION),
+    testDiagnostics: env.ORRIN_TEST_DIAGNOSTICS === '1' || env.ORRIN_TEST_DIAGNOSTICS === 'true',
   };
 }

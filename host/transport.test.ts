@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DEFAULT_SETTINGS } from '../src/config/product_settings.ts';
-import { HostChannels, HostError, unknownMethod } from './channels.ts';
+import { DEFAULT_SETTINGS } from '../protocol/product_settings.ts';
+import { HostChannels, HostError } from './channels.ts';
 import { startHostServer, type HostServer } from './server.ts';
 
 let host: HostServer;
@@ -20,13 +20,16 @@ beforeAll(async () => {
   // A file whose every read fails (EIO), as one removed or unreadable mid-reply would.
   if (existsSync('/proc/self/mem')) symlinkSync('/proc/self/mem', join(dist, 'unreadable.bin'));
   const channels = new HostChannels()
-    .handle('echo', (method, args) => {
-      if (method === 'say') return { said: args.text };
-      if (method === 'boom') throw new Error('exploded');
-      if (method === 'refuse') throw new HostError('refused', 'not allowed');
-      throw unknownMethod('echo', method);
+    .handle('echo', {
+      say: (args) => ({ said: args.text }),
+      boom: () => {
+        throw new Error('exploded');
+      },
+      refuse: () => {
+        throw new HostError('refused', 'not allowed');
+      },
     })
-    .handle('ask', async (_m, _a, conn) => conn.callApp('app.side', 'question', { q: 1 }))
+    .handle('ask', { go: (_a, conn) => conn.callApp('app.side', 'question', { q: 1 }) })
     .handleStream('ticks', (args, sink) => {
       const n = Number(args.count ?? 3);
       for (let i = 0; i < n; i++) sink.event({ i });
@@ -95,6 +98,8 @@ describe('bad input on an open connection', () => {
   it.each([
     ['unknown channel', { t: 'call', id: 2, channel: 'nope', method: 'x' }, 'unknownChannel'],
     ['unknown method', { t: 'call', id: 3, channel: 'echo', method: 'nothing' }, 'notImplemented'],
+    ['a method name the handler object inherits', { t: 'call', id: 7, channel: 'echo', method: 'constructor' }, 'notImplemented'],
+    ['another inherited name', { t: 'call', id: 8, channel: 'echo', method: '__proto__' }, 'notImplemented'],
     ['a handler that throws', { t: 'call', id: 4, channel: 'echo', method: 'boom' }, 'error'],
     ['a handler that refuses', { t: 'call', id: 5, channel: 'echo', method: 'refuse' }, 'refused'],
     ['arguments that are not a map', { t: 'call', id: 6, channel: 'echo', method: 'say', args: [1] }, 'badFrame'],
@@ -140,7 +145,7 @@ describe('streams and calls into the app', () => {
       { t: 'event', id: 20, data: { i: 0 } },
       { t: 'event', id: 20, data: { i: 1 } },
     ]);
-    const { decodeBinaryEvent } = await import('../src/platform/channel/protocol.ts');
+    const { decodeBinaryEvent } = await import('../protocol/frames.ts');
     const bin = decodeBinaryEvent(frames[2].binary);
     expect(bin?.id).toBe(20);
     expect(bin?.data.kind).toBe('frame');

@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { encodeBinaryEvent, validateFrame, type Frame } from '../src/platform/channel/protocol.ts';
+import { encodeBinaryEvent, validateFrame, type Frame } from '../protocol/frames.ts';
 import { HostError, type Args, type Connection, type HostChannels } from './channels.ts';
 
 export interface TransportOptions {
@@ -76,13 +76,13 @@ function serveConnection(ws: WebSocket, channels: HostChannels, log: (l: string)
       return closed;
     },
     onClose: (fn) => void closeHandlers.push(fn),
-    callApp: (channel, method, args = {}) =>
+    callApp: ((channel: string, method: string, args: Args = {}) =>
       new Promise((resolve, reject) => {
         if (closed) return reject(new HostError('disconnected', 'the app is not connected'));
         const id = nextAppCall--;
         appCalls.set(id, { resolve, reject });
         send({ t: 'call', id, channel, method, args });
-      }),
+      })) as Connection['callApp'],
   };
 
   const answerCall = async (id: number, channel: string, method: string, args: Args) => {

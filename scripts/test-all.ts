@@ -20,7 +20,7 @@ let skipped = 0;
 const problems: string[] = [];
 
 for (const [name, args] of [
-  ['type-check', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type-check', ['tsx', 'scripts/typecheck.ts']],
   ['lint', ['eslint', '.']],
 ] as const) {
   console.log(`\n▶ ${name}`);

@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import type { WebSettings } from '../../src/platform/engine/settings.ts';
+import type { WebSettings } from '../../protocol/web_settings.ts';
 import { findChromium, isRoot } from '../chromium.ts';
 import type { KeptBrowser } from './keeper.ts';
 import { lockHolder, waitForExit } from './profile_lock.ts';

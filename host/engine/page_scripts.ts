@@ -10,7 +10,7 @@
  * They are plain JavaScript text on purpose: a compiled function could carry
  * helpers of the build tool that do not exist inside the page.
  */
-import { WEB_SCHEMES } from '../../src/platform/engine/protocol.ts';
+import { WEB_SCHEMES } from '../../protocol/engine.ts';
 
 export const ISOLATED_WORLD = 'orrin';
 export const ISOLATED_BINDING = '__orrinIsolated';

@@ -7,16 +7,11 @@
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { HostError, unknownMethod, type Args, type Connection, type HostChannels, type StreamSink } from '../channels.ts';
-import {
-  ENGINE_CHANNEL,
-  ENGINE_EVENTS,
-  ENGINE_FRAMES,
-  type CreateResult,
-  type FrameInfo,
-  type PermissionResource,
-} from '../../src/platform/engine/protocol.ts';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
+import type { CreateArgs, CreateResult, EngineStats, FrameInfo, PermissionResource, SessionRef } from '../../protocol/engine.ts';
+import type { Untrusted } from '../../protocol/method.ts';
+import { ChannelNames } from '../../protocol/names.ts';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
+import { HostError, type ChannelHandlers, type Connection, type HostChannels, type HostStreamHandler } from '../channels.ts';
 import { EngineBrowser } from './browser.ts';
 import { BrowserKeeper } from './keeper.ts';
 import { EngineSession, type SessionHost, type Viewport } from './session.ts';
@@ -42,13 +37,13 @@ const MAX_SESSIONS_PER_CONNECTION = 32;
 
 const isNum = (v: unknown, lo: number, hi: number): v is number => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
 
-function viewportOf(args: Args, dprCap?: number): Viewport {
+function viewportOf(args: Untrusted<{ width: number; height: number; dpr: number }>, dprCap?: number): Viewport {
   if (!isNum(args.width, 1, 8192) || !isNum(args.height, 1, 8192)) throw new HostError('badArgs', 'width and height must be sizes in CSS pixels');
   const dpr = pageScale(args.dpr);
   return { width: Math.round(args.width), height: Math.round(args.height), dpr: dprCap ? Math.min(dpr, dprCap) : dpr };
 }
 
-function text(args: Args, key: string, max = 16 * 1024): string {
+function text<A>(args: Untrusted<A>, key: keyof A & string, max = 16 * 1024): string {
   const v = args[key];
   if (typeof v !== 'string' || v.length > max) throw new HostError('badArgs', `${key} must be a text`);
   return v;
@@ -80,9 +75,9 @@ export class EngineService {
   }
 
   register(channels: HostChannels): this {
-    channels.handle(ENGINE_CHANNEL, (method, args, conn) => this.call(method, args, conn));
-    channels.handleStream(ENGINE_EVENTS, (args, sink, conn) => this.events(args, sink, conn));
-    channels.handleStream(ENGINE_FRAMES, (args, sink, conn) => this.frames(args, sink, conn));
+    channels.handle(ChannelNames.engine, this.methods);
+    channels.handleStream(ChannelNames.engineEvents, this.events);
+    channels.handleStream(ChannelNames.engineFrames, this.frames);
     return this;
   }
 
@@ -112,7 +107,7 @@ export class EngineService {
     }
   }
 
-  private owned(args: Args, conn: Connection): EngineSession {
+  private owned(args: Untrusted<SessionRef>, conn: Connection): EngineSession {
     const id = args.session;
     const o = typeof id === 'string' ? this.sessions.get(id) : undefined;
     if (!o || o.conn !== conn || o.session.closed) throw new HostError('noSession', 'no such web engine session');
@@ -135,7 +130,7 @@ export class EngineService {
   private hostFor(conn: Connection): SessionHost {
     return {
       browser: () => this.running(),
-      ask: (method: string, args: object) => conn.callApp(ENGINE_CHANNEL, method, args as Args),
+      ask: (method, args) => conn.callApp(ChannelNames.engine, method, args as never),
       setPermissions: (origins: string[], resources: PermissionResource[], granted: boolean) => this.setPermissions(origins, resources, granted),
       log: this.log,
     };
@@ -165,54 +160,35 @@ export class EngineService {
     for (const [origin, set] of this.grants) if (set.size) await browser.context.grantPermissions([...set], { origin });
   }
 
-  async call(method: string, args: Args, conn: Connection): Promise<unknown> {
-    switch (method) {
-      case 'create':
-        return this.create(args, conn);
-      case 'close': {
-        const s = this.owned(args, conn);
-        this.sessions.delete(s.id);
-        await s.close();
-        return null;
-      }
-      case 'loadUrl':
-        return this.owned(args, conn).loadUrl(text(args, 'url'));
-      case 'reload':
-        return this.owned(args, conn).reload();
-      case 'goBack':
-        return this.owned(args, conn).go(-1);
-      case 'goForward':
-        return this.owned(args, conn).go(1);
-      case 'history':
-        return this.owned(args, conn).history();
-      case 'setSettings':
-        return this.owned(args, conn).setSettings(args.settings);
-      case 'resize': {
-        const s = this.owned(args, conn);
-        return s.resize(viewportOf(args, this.launchWith?.scale));
-      }
-      case 'screenshot':
-        return { png: await this.owned(args, conn).screenshot() };
-      case 'findAll':
-        return this.owned(args, conn).find('all', text(args, 'text', 1000));
-      case 'findNext':
-        return this.owned(args, conn).find('next', args.forward !== false);
-      case 'clearMatches':
-        return this.owned(args, conn).find('clear');
-      case 'input': {
-        const s = this.owned(args, conn);
-        const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];
-        for (const e of events) s.input(e);
-        return null;
-      }
-      case 'stats':
-        return this.stats(conn);
-      default:
-        throw unknownMethod(ENGINE_CHANNEL, method);
-    }
-  }
+  /** The engine channel: one handler per method the app calls. */
+  readonly methods: ChannelHandlers<typeof ChannelNames.engine> = {
+    create: (args, conn) => this.create(args, conn),
+    close: async (args, conn) => {
+      const s = this.owned(args, conn);
+      this.sessions.delete(s.id);
+      await s.close();
+      return null;
+    },
+    loadUrl: (args, conn) => this.owned(args, conn).loadUrl(text(args, 'url')),
+    reload: (args, conn) => this.owned(args, conn).reload(),
+    goBack: (args, conn) => this.owned(args, conn).go(-1),
+    goForward: (args, conn) => this.owned(args, conn).go(1),
+    history: (args, conn) => this.owned(args, conn).history(),
+    setSettings: (args, conn) => this.owned(args, conn).setSettings(args.settings),
+    resize: (args, conn) => this.owned(args, conn).resize(viewportOf(args, this.launchWith?.scale)),
+    screenshot: async (args, conn) => ({ png: await this.owned(args, conn).screenshot() }),
+    findAll: (args, conn) => this.owned(args, conn).find('all', text(args, 'text', 1000)),
+    findNext: (args, conn) => this.owned(args, conn).find('next', args.forward !== false),
+    clearMatches: (args, conn) => this.owned(args, conn).find('clear'),
+    input: (args, conn) => {
+      const s = this.owned(args, conn);
+      const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];
+      for (const e of events) s.input(e);
+      return null;
+    },
+  };
 
-  private async create(args: Args, conn: Connection): Promise<CreateResult> {
+  private async create(args: Untrusted<CreateArgs>, conn: Connection): Promise<CreateResult> {
     let mine = this.opening.get(conn) ?? 0;
     for (const o of this.sessions.values()) if (o.conn === conn) mine++;
     if (mine >= (this.opts.maxSessionsPerConnection ?? MAX_SESSIONS_PER_CONNECTION)) throw new HostError('tooManySessions', 'too many web views are open');
@@ -225,7 +201,7 @@ export class EngineService {
     }
   }
 
-  private async openSession(args: Args, conn: Connection): Promise<CreateResult> {
+  private async openSession(args: Untrusted<CreateArgs>, conn: Connection): Promise<CreateResult> {
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
     const browser = await this.running(settings, requested.dpr);
@@ -243,25 +219,25 @@ export class EngineService {
     return { session: id, dpr: viewport.dpr };
   }
 
-  private events(args: Args, sink: StreamSink, conn: Connection): () => void {
+  private readonly events: HostStreamHandler<typeof ChannelNames.engineEvents> = (args, sink, conn) => {
     const s = this.owned(args, conn);
     const stop = s.listen((e) => {
       sink.event(e);
       if (e.type === 'closed') sink.end();
     });
     return stop;
-  }
+  };
 
-  private frames(args: Args, sink: StreamSink, conn: Connection): () => void {
+  private readonly frames: HostStreamHandler<typeof ChannelNames.engineFrames> = (args, sink, conn) => {
     const s = this.owned(args, conn);
     let seq = 0;
     const mine = (info: FrameInfo, jpeg: Uint8Array) => sink.binary({ ...info, seq: ++seq }, jpeg);
     void s.startFrames(mine);
     return () => void s.stopFrames(mine);
-  }
+  };
 
-  /** Counts for tests and diagnostics: this app's sessions, and pages open in the engine. */
-  async stats(conn?: Connection): Promise<{ sessions: number; pages: number; streaming: number }> {
+  /** Counts for tests and diagnostics: this app's sessions (all when no connection is named), and pages open in the engine. */
+  async stats(conn?: Connection): Promise<EngineStats> {
     let sessions = 0;
     let streaming = 0;
     for (const o of this.sessions.values()) {

@@ -17,8 +17,8 @@ import {
   type HistoryState,
   type NavigationQuestion,
   type PermissionResource,
-} from '../../src/platform/engine/protocol.ts';
-import { mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
+} from '../../protocol/engine.ts';
+import { mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
 import type { EngineBrowser } from './browser.ts';
 import { cdpInput, type CdpCommand } from './input.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT, PERMISSION_ANSWER_KEY } from './page_scripts.ts';

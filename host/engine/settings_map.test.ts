@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
 import { fetchPatterns, launchArgs, mergePreferences, otherSchemeRedirect, pageConfig, pageScale, textPreferences } from './settings_map.ts';
 
 const with_ = (s: Partial<WebSettings>) => mergeWebSettings(DEFAULT_WEB_SETTINGS, s);

@@ -2,8 +2,8 @@
  * How a web view's settings become the engine's page configuration, launch
  * switches and profile preferences.
  */
-import { isWebScheme } from '../../src/platform/engine/protocol.ts';
-import type { WebSettings } from '../../src/platform/engine/settings.ts';
+import { isWebScheme } from '../../protocol/engine.ts';
+import type { WebSettings } from '../../protocol/web_settings.ts';
 
 export interface PageConfig {
   scriptEnabled: boolean;

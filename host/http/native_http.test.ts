@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
 import { allowedHosts, nativeRequest, type NativeHttpLimits } from './native_http.ts';
 
 let service: Server;

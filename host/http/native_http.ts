@@ -1,5 +1,8 @@
-import { originOf, type ProductSettings } from '../../src/config/product_settings.ts';
-import { HostError, unknownMethod, type Args, type HostMethodHandler } from '../channels.ts';
+import type { HttpRequest, HttpResponse } from '../../protocol/http.ts';
+import type { Untrusted } from '../../protocol/method.ts';
+import type { ChannelNames } from '../../protocol/names.ts';
+import { originOf, type ProductSettings } from '../../protocol/product_settings.ts';
+import { HostError, type ChannelHandlers } from '../channels.ts';
 
 export interface NativeHttpLimits {
   /** Largest reply body accepted, in bytes. */
@@ -115,21 +118,11 @@ function withoutBodyHeaders(headers: Record<string, string>): Record<string, str
   return Object.fromEntries(Object.entries(headers).filter(([k]) => !/^content-/i.test(k)));
 }
 
-export interface NativeHttpReply {
-  status: number;
-  headers: Record<string, string>;
-  /** The body decoded with the reply's charset (UTF-8 when none is named). */
-  body: string;
-  /** The raw body, base64. */
-  bodyBase64: string;
-  url: string;
-}
-
 /**
  * Requests made by the host, free of the page's CORS rules, as a phone app's
  * HTTP client makes them — but only to the app's own configured services.
  */
-export async function nativeRequest(args: Args, allowed: Set<string>, limits: NativeHttpLimits = DEFAULT_LIMITS): Promise<NativeHttpReply> {
+export async function nativeRequest(args: Untrusted<HttpRequest>, allowed: Set<string>, limits: NativeHttpLimits = DEFAULT_LIMITS): Promise<HttpResponse> {
   const method = typeof args.method === 'string' ? args.method.toUpperCase() : 'GET';
   if (!['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'].includes(method)) throw new HostError('badRequest', `method ${method} is not supported`);
   let url = checkedUrl(args.url, allowed);
@@ -177,11 +170,8 @@ export async function nativeRequest(args: Args, allowed: Set<string>, limits: Na
   }
 }
 
-/** The "http" channel of the host. */
-export function nativeHttpChannel(product: ProductSettings, limits: NativeHttpLimits = DEFAULT_LIMITS): HostMethodHandler {
+/** The handlers of the host's "http" channel. */
+export function nativeHttpChannel(product: ProductSettings, limits: NativeHttpLimits = DEFAULT_LIMITS): ChannelHandlers<typeof ChannelNames.http> {
   const allowed = allowedHosts(product);
-  return (method, args) => {
-    if (method !== 'request') throw unknownMethod('http', method);
-    return nativeRequest(args, allowed, limits);
-  };
+  return { request: (args) => nativeRequest(args, allowed, limits) };
 }

@@ -8,11 +8,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { HostChannels } from '../../host/channels.ts';
+import { registerDiagnostics } from '../../host/diagnostics.ts';
+import { ChannelNames } from '../../protocol/names.ts';
 import { findChromium } from '../../host/chromium.ts';
 import { EngineService } from '../../host/engine/service.ts';
 import { nativeHttpChannel } from '../../host/http/native_http.ts';
 import { startHostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS, type ProductSettings } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -21,7 +23,7 @@ export interface AppWithEngineOptions {
   product?: ProductSettings;
   /** What the native stand-ins answer instead of their defaults. */
   native?: unknown;
-  /** Installs the app's test-only engine probe and route opener (window.__orrinTest). */
+  /** Installs the app's test-only engine probe and route opener (window.__orrinTest), and serves the host's diagnostics channel. */
   testHooks?: boolean;
   /** Script run in the page before the app starts (for example stored preferences). */
   initScript?: string;
@@ -36,8 +38,9 @@ export async function openAppWithEngine(opts: AppWithEngineOptions = {}): Promis
   const product = opts.product ?? DEFAULT_SETTINGS;
   const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
   // The search page asks for suggestions through the host's HTTP channel.
-  const channels = new HostChannels().handle('http', nativeHttpChannel(product));
+  const channels = new HostChannels().handle(ChannelNames.http, nativeHttpChannel(product));
   const engine = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} }).register(channels);
+  if (opts.testHooks) registerDiagnostics(channels, { engine });
   const host = await startHostServer({ distDir: join(root, 'dist'), port: 0, channels, product, native: opts.native, log: () => {} });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   const close = async () => {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
-import type { EngineEvent } from '../../src/platform/engine/protocol.ts';
+import type { EngineEvent } from '../../protocol/engine.ts';
 import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
 import { median } from './stats.ts';
@@ -76,7 +76,7 @@ function benchConnection(): Connection {
   return {
     closed: false,
     onClose: () => {},
-    callApp: async (_ch, method) => (method === 'navigationRequest' ? 'allow' : method === 'permissionRequest' ? false : { accept: true }),
+    callApp: (async (_ch: string, method: string) => (method === 'navigationRequest' ? 'allow' : method === 'permissionRequest' ? false : { accept: true })) as Connection['callApp'],
   };
 }
 
@@ -128,7 +128,7 @@ async function inProcess(sites: FixtureSites, runs = 15) {
   const conn = benchConnection();
   try {
     const open = async (askNavigation = true) => {
-      const { session } = (await service.call('create', { width: 375, height: 640, dpr: 2, settings: {}, askNavigation }, conn)) as { session: string };
+      const { session } = await service.methods.create({ width: 375, height: 640, dpr: 2, settings: {}, askNavigation }, conn);
       const s = service.session(session)!;
       const loaded: ((url: string) => void)[] = [];
       s.listen((e: EngineEvent) => {
@@ -160,7 +160,7 @@ async function inProcess(sites: FixtureSites, runs = 15) {
       }
     }
     await plain.close();
-    await service.call('close', { session: unasked.id }, conn);
+    await service.methods.close({ session: unasked.id }, conn);
 
     await first.load(sites.url('/find.html'));
     const shots: number[] = [];

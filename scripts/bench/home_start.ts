@@ -14,7 +14,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
 import { HostChannels } from '../../host/channels.ts';
 import { startHostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
 import { median } from './stats.ts';
 
 /**

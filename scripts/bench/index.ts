@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { buildApp, buildIsStale } from '../../host/build.ts';
 import { HostChannels } from '../../host/channels.ts';
 import { startHostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
 import { benchHomeStart, PLAIN_HOME_HTML } from './home_start.ts';
 import { benchStartup } from './startup.ts';
 

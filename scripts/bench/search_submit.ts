@@ -8,7 +8,7 @@
  * Nothing asserts.
  */
 import type { Page } from 'playwright-core';
-import { DEFAULT_SETTINGS, type ProductSettings } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_settings.ts';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';

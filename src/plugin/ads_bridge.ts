@@ -1,6 +1,7 @@
 import { EventChannel, MethodChannel, PlatformException, type StreamSubscription } from '../platform/channel';
 import { LogUtil } from '../utils/LogUtil';
 import { isMap } from './ad_event';
+import type { AdsMethods } from '../../protocol/native';
 import { ChannelNames } from './channel_names';
 
 const ads = () => new MethodChannel(ChannelNames.ads);
@@ -13,7 +14,7 @@ function text(method: string, answer: unknown): string {
 }
 
 /** A yes/no question whose failure (or an answer that is not a boolean) reads as `fallback`. */
-async function ask(method: string, fallback: boolean): Promise<boolean> {
+async function ask(method: 'isOnlySplashAd' | 'isBlack' | 'isAscribeUser', fallback: boolean): Promise<boolean> {
   try {
     const answer = await ads().invokeMethod(method);
     return typeof answer === 'boolean' ? answer : fallback;
@@ -27,7 +28,9 @@ async function ask(method: string, fallback: boolean): Promise<boolean> {
  * Sends a show request. An error reply of the native side is logged and
  * swallowed (the ad's closing event still arrives); anything else propagates.
  */
-async function show(method: string, args: Record<string, unknown>): Promise<boolean | null> {
+type ShowMethod = 'showSplashAd' | 'showInterstitialAd' | 'showRewardVideoAd';
+
+async function show(method: ShowMethod, args: AdsMethods[ShowMethod]['args']): Promise<boolean | null> {
   try {
     const answer = await ads().invokeMethod(method, args);
     return typeof answer === 'boolean' ? answer : null;

@@ -17,9 +17,8 @@ import { useRef } from 'preact/hooks';
 import { DBUtils } from '../db_manager/db/DBUtils';
 import { MethodChannel } from '../platform/channel';
 import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from '../platform/engine';
-import { ENGINE_CHANNEL } from '../platform/engine/protocol';
 import { Files } from '../platform/files';
-import { LAUNCHER_CHANNEL } from '../platform/launcher';
+import { ChannelNames } from '../../protocol/names';
 
 export interface ProbeEvent {
   session: number;
@@ -157,7 +156,7 @@ class EngineProbe implements WebEngine {
       return v instanceof Uint8Array ? toBase64(v) : v;
     },
     /** The host's own count of sessions and pages. */
-    stats: () => new MethodChannel(ENGINE_CHANNEL).invokeMethod('stats'),
+    stats: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('engineStats'),
   };
 }
 
@@ -169,7 +168,7 @@ const browserRecords = {
   /** Size of a documents file in bytes, -1 when there is none. */
   fileSize: async (path: string) => (await Files.documents.read(path))?.size ?? -1,
   /** What the native side was asked about opening addresses outside the app. */
-  launches: () => new MethodChannel(LAUNCHER_CHANNEL).invokeMethod('history'),
+  launches: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('launcherHistory'),
 };
 
 /**

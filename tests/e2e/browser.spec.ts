@@ -72,6 +72,7 @@ async function startProductHost(fixtureOrigin: string): Promise<{ child: ChildPr
       ORRIN_DATA_DIR: join(dir, 'data'),
       ORRIN_NATIVE: nativeFile,
       ORRIN_ENGINE_LOOPBACK_ONLY: '1',
+      ORRIN_TEST_DIAGNOSTICS: '1',
       ORRIN_ENGINE_BAIDU: fixtureOrigin,
       ORRIN_ENGINE_TOUTIAO: fixtureOrigin,
       ORRIN_ENGINE_GOOGLE: fixtureOrigin,

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { join, resolve } from 'node:path';
 import { HostChannels } from '../../host/channels.ts';
+import { ChannelNames } from '../../protocol/names.ts';
 import { startHostServer, type HostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -60,7 +61,7 @@ test.describe('first start on channel 003 as a blacklisted user', () => {
   let host: HostServer;
 
   test.beforeAll(async () => {
-    const channels = new HostChannels().handle('app', () => false);
+    const channels = new HostChannels().handle(ChannelNames.app, { closeWindow: () => false });
     host = await startHostServer({
       distDir: join(root, 'dist'),
       port: 0,

@@ -4,9 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildApp, buildIsStale } from '../../host/build.ts';
 import { HostChannels } from '../../host/channels.ts';
+import { ChannelNames } from '../../protocol/names.ts';
 import { nativeHttpChannel } from '../../host/http/native_http.ts';
 import { startHostServer, type HostServer } from '../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -49,7 +50,7 @@ test.beforeAll(async () => {
   service = await startSuggestionService();
   if (buildIsStale(root, join(root, 'dist'))) await buildApp(root);
   const product = { ...DEFAULT_SETTINGS, suggestionHost: service.origin };
-  const channels = new HostChannels().handle('app', () => false).handle('http', nativeHttpChannel(product));
+  const channels = new HostChannels().handle(ChannelNames.app, { closeWindow: () => false }).handle(ChannelNames.http, nativeHttpChannel(product));
   // No interstitials and a short splash: the home page is left alone for the search box.
   const native = { isOnlySplashAd: true, splashSeconds: 1 };
   host = await startHostServer({ distDir: join(root, 'dist'), port: 0, channels, product, native, log: () => {} });

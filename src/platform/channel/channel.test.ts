@@ -33,17 +33,19 @@ beforeAll(async () => {
   const side = nativeSide();
   local.handle('calc', side.method);
   local.handleStream('count', (args, sink) => side.stream(args, sink.success, sink.endOfStream));
+  // The host answers the methods it has; any other is refused by the channel itself.
+  const hostMethod = (m: string) => (a: Record<string, unknown>) => {
+    try {
+      return side.method(m, a);
+    } catch (e) {
+      const p = e as PlatformException;
+      throw new HostError(p.code, p.message);
+    }
+  };
   const channels = new HostChannels()
-    .handle('calc', (m, a) => {
-      try {
-        return side.method(m, a);
-      } catch (e) {
-        const p = e as PlatformException;
-        throw new HostError(p.code, p.message);
-      }
-    })
+    .handle('calc', { add: hostMethod('add'), fail: hostMethod('fail') })
     .handleStream('count', (args, sink) => side.stream(args, sink.event, sink.end))
-    .handle('ask', (_m, _a, conn) => conn.callApp('app.questions', 'name', { lang: 'zh' }));
+    .handle('ask', { go: (_a, conn) => conn.callApp('app.questions', 'name', { lang: 'zh' }) });
   const dist = mkdtempSync(join(tmpdir(), 'orrin-ch-'));
   writeFileSync(join(dist, 'index.html'), '<!--orrin-boot-->');
   host = await startHostServer({ distDir: dist, port: 0, channels, product: DEFAULT_SETTINGS, log: () => {} });
@@ -114,7 +116,7 @@ describe('a host that goes away', () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     const channels = new HostChannels()
-      .handle('calc', (m, a) => (m === 'slow' ? gate.then(() => 1) : Number(a.a) + Number(a.b)))
+      .handle('calc', { slow: () => gate.then(() => 1), add: (a) => Number(a.a) + Number(a.b) })
       .handleStream('ticks', () => {});
     const dist = mkdtempSync(join(tmpdir(), 'orrin-ch-'));
     writeFileSync(join(dist, 'index.html'), '<!--orrin-boot-->');

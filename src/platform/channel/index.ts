@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { ArgsOf, ArgsParam, MethodsOf, ResultOf, StreamArgs, StreamEvent } from '../../../protocol';
 import { type Args, PlatformException } from './protocol';
 import { LocalTransport, NoTransport, type ChannelTransport, type MethodHandler } from './transport';
 
@@ -24,10 +25,13 @@ export const Channels = {
   },
 };
 
-/** A named channel of calls to the native side, each answered once. */
-export class MethodChannel {
+/**
+ * A named channel of calls to the native side, each answered once. A channel
+ * with a contract checks each method's name, arguments and result.
+ */
+export class MethodChannel<N extends string = string> {
   constructor(
-    readonly name: string,
+    readonly name: N,
     private readonly transport?: ChannelTransport,
   ) {}
 
@@ -35,8 +39,8 @@ export class MethodChannel {
     return this.transport ?? Channels.for(this.name);
   }
 
-  invokeMethod<T = unknown>(method: string, args: Args = {}): Promise<T> {
-    return this.t.invoke(this.name, method, args) as Promise<T>;
+  invokeMethod<K extends keyof MethodsOf<N> & string>(method: K, ...args: ArgsParam<ArgsOf<MethodsOf<N>, K>>): Promise<ResultOf<MethodsOf<N>, K>> {
+    return this.t.invoke(this.name, method, (args[0] ?? {}) as Args) as Promise<ResultOf<MethodsOf<N>, K>>;
   }
 
   /** Receives calls that the native side makes on this channel. */
@@ -54,22 +58,22 @@ export interface StreamSubscription {
   cancel(): void;
 }
 
-export interface EventStream {
-  listen(onData: (data: unknown) => void, onError?: (e: PlatformException) => void, onDone?: () => void): StreamSubscription;
+export interface EventStream<E = unknown> {
+  listen(onData: (data: E) => void, onError?: (e: PlatformException) => void, onDone?: () => void): StreamSubscription;
 }
 
-/** A named stream of maps from the native side. */
-export class EventChannel {
+/** A named stream of maps from the native side; a channel with a contract types its arguments and events. */
+export class EventChannel<N extends string = string> {
   constructor(
-    readonly name: string,
+    readonly name: N,
     private readonly transport?: ChannelTransport,
   ) {}
 
-  receiveBroadcastStream(args: Args = {}): EventStream {
+  receiveBroadcastStream(...args: ArgsParam<StreamArgs<N>>): EventStream<StreamEvent<N>> {
     return {
       listen: (onData, onError, onDone) => {
-        const stop = (this.transport ?? Channels.for(this.name)).listen(this.name, args, {
-          onEvent: onData,
+        const stop = (this.transport ?? Channels.for(this.name)).listen(this.name, (args[0] ?? {}) as Args, {
+          onEvent: (data) => onData(data as StreamEvent<N>),
           onError,
           onDone,
         });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Channels, LocalTransport, type EventSink } from '../channel';
 import { HostEngine } from './host_engine';
 import type { WebEngineObserver, WebResourceError } from './index';
-import { ENGINE_CHANNEL, ENGINE_EVENTS } from './protocol';
+import { ChannelNames } from '../../../protocol/names';
 
 /** A host on the in-process transport: it records the calls and keeps each session's event sink. */
 function fakeHost(create: () => Promise<unknown> = async () => ({ session: 's1', dpr: 2 })) {
@@ -10,13 +10,13 @@ function fakeHost(create: () => Promise<unknown> = async () => ({ session: 's1',
   Channels.local = local;
   const calls: string[] = [];
   const sinks = new Map<string, EventSink>();
-  local.handle(ENGINE_CHANNEL, async (method, args) => {
+  local.handle(ChannelNames.engine, async (method, args) => {
     calls.push(`${method} ${String(args.session ?? '')}`.trim());
     if (method === 'create') return create();
     if (method === 'history') return { canGoBack: false, canGoForward: false, currentIndex: 0, urls: [] };
     return null;
   });
-  local.handleStream(ENGINE_EVENTS, (args, sink) => void sinks.set(String(args.session), sink));
+  local.handleStream(ChannelNames.engineEvents, (args, sink) => void sinks.set(String(args.session), sink));
   return { local, calls, sinks };
 }
 
@@ -68,7 +68,7 @@ describe('the host engine session', () => {
     const engine = new HostEngine();
     const s = engine.createSession({});
     await s.ready;
-    const ask = (kind: string) => host.local.callApp(ENGINE_CHANNEL, 'dialog', { session: 's1', kind, message: 'm', defaultValue: 'd', url: 'u' });
+    const ask = (kind: string) => host.local.callApp(ChannelNames.engine, 'dialog', { session: 's1', kind, message: 'm', defaultValue: 'd', url: 'u' });
     // Nobody to show it: the page is not kept waiting.
     expect(await ask('alert')).toEqual({ accept: true });
     expect(await ask('confirm')).toEqual({ accept: false });
@@ -78,6 +78,6 @@ describe('the host engine session', () => {
       throw new Error('the view went away');
     };
     expect(await ask('prompt')).toEqual({ accept: false });
-    await expect(host.local.callApp(ENGINE_CHANNEL, 'dialog', { session: 'other', kind: 'alert' })).rejects.toThrow(/no such web view/);
+    await expect(host.local.callApp(ChannelNames.engine, 'dialog', { session: 'other', kind: 'alert' })).rejects.toThrow(/no such web view/);
   });
 });

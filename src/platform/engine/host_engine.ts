@@ -4,6 +4,8 @@
  * events on a stream and asks its questions back on the same channel.
  */
 import { h } from 'preact';
+import type { ArgsParam } from '../../../protocol/method';
+import { ChannelNames } from '../../../protocol/names';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
 import {
   DEFAULT_WEB_SETTINGS,
@@ -24,14 +26,12 @@ import {
 import { decodeBase64 } from './input_map';
 import { PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
 import {
-  ENGINE_CHANNEL,
-  ENGINE_EVENTS,
-  ENGINE_FRAMES,
   PERMISSION_RESOURCES,
   type CreateResult,
   type DialogAnswer,
   type EngineEvent,
-  type FrameInfo,
+  type EngineMethods,
+  type FrameEvent,
   type HistoryState,
   type InputEvent,
   type PermissionResource,
@@ -42,10 +42,11 @@ import { failureText } from './failure_text';
 /** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
 const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];
 
-export interface Frame extends FrameInfo {
-  seq: number;
-  bytes: Uint8Array;
-}
+export type Frame = FrameEvent;
+
+/** The engine methods about one session, and what they take besides the session. */
+type SessionMethod = { [K in keyof EngineMethods]: EngineMethods[K]['args'] extends { session: string } ? K : never }[keyof EngineMethods];
+type SessionArgs<K extends SessionMethod> = Omit<EngineMethods[K]['args'], 'session'>;
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -91,7 +92,7 @@ export class HostWebSession implements WebSession {
     const vp = options.viewport ?? { width: 375, height: 640, deviceScaleFactor: globalThis.devicePixelRatio ?? 1 };
     let created: CreateResult;
     try {
-      created = await this.engine.channel.invokeMethod<CreateResult>('create', {
+      created = await this.engine.channel.invokeMethod('create', {
         settings: this.settings,
         width: Math.max(1, Math.round(vp.width)),
         height: Math.max(1, Math.round(vp.height)),
@@ -110,20 +111,22 @@ export class HostWebSession implements WebSession {
       throw new Error('the web view was closed');
     }
     this.engine.sessions.set(created.session, this);
-    this.events = new EventChannel(ENGINE_EVENTS)
+    this.events = new EventChannel(ChannelNames.engineEvents)
       .receiveBroadcastStream({ session: created.session })
       .listen(
-        (e) => this.onEvent(e as EngineEvent),
+        (e) => this.onEvent(e),
         (e) => this.lost(e),
       );
     if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
   }
 
-  private async call<T = unknown>(method: string, args: Record<string, unknown> = {}): Promise<T> {
+  private async call<K extends SessionMethod>(method: K, ...rest: ArgsParam<SessionArgs<K>>): Promise<EngineMethods[K]['result']> {
     const session = await this.ready;
     if (this.closed) throw new Error('the web view is closed');
-    return this.engine.channel.invokeMethod<T>(method, { ...args, session });
+    // The compiler cannot follow a generic method through the channel's table; each caller below is checked by `SessionArgs`.
+    const invoke = this.engine.channel.invokeMethod as (method: K, args: EngineMethods[K]['args']) => Promise<EngineMethods[K]['result']>;
+    return invoke.call(this.engine.channel, method, { ...rest[0], session } as EngineMethods[K]['args']);
   }
 
   private onEvent(e: EngineEvent): void {
@@ -237,7 +240,7 @@ export class HostWebSession implements WebSession {
   }
 
   history(): Promise<HistoryState> {
-    return this.call<HistoryState>('history');
+    return this.call('history');
   }
 
   async canGoBack(): Promise<boolean> {
@@ -254,16 +257,16 @@ export class HostWebSession implements WebSession {
   }
 
   async takeScreenshot(): Promise<Uint8Array | null> {
-    const r = await this.call<{ png: string | null }>('screenshot');
+    const r = await this.call('screenshot');
     return r.png ? decodeBase64(r.png) : null;
   }
 
   findAll(text: string): Promise<FindResult> {
-    return this.call<FindResult>('findAll', { text });
+    return this.call('findAll', { text });
   }
 
   findNext(forward: boolean): Promise<FindResult> {
-    return this.call<FindResult>('findNext', { forward });
+    return this.call('findNext', { forward });
   }
 
   async clearMatches(): Promise<void> {
@@ -303,7 +306,7 @@ export class HostWebSession implements WebSession {
     void this.ready.then(
       (session) => {
         if (cancelled || this.closed) return;
-        sub = new EventChannel(ENGINE_FRAMES).receiveBroadcastStream({ session }).listen((d) => {
+        sub = new EventChannel(ChannelNames.engineFrames).receiveBroadcastStream({ session }).listen((d) => {
           if (isObj(d) && d.bytes instanceof Uint8Array) onFrame(d as unknown as Frame);
         });
       },
@@ -330,7 +333,7 @@ export class HostEngine implements WebEngine {
     appliedSettings: APPLIED,
     startupSettings: STARTUP_SETTINGS,
   };
-  readonly channel = new MethodChannel(ENGINE_CHANNEL);
+  readonly channel = new MethodChannel(ChannelNames.engine);
   readonly sessions = new Map<string, HostWebSession>();
   private answering = false;
 

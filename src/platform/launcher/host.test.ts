@@ -1,20 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { HostChannels, type Connection } from '../../../host/channels.ts';
 import { LauncherService } from '../../../host/launcher.ts';
 import { LocalTransport, type MethodHandler } from '../channel';
+import { ChannelNames } from '../../../protocol/names';
 import { HostLauncher } from './host';
-import { LAUNCHER_CHANNEL } from './protocol';
 
 /** A launcher whose native side is `handler`. */
 function launcherServedBy(handler: MethodHandler): HostLauncher {
   const native = new LocalTransport();
-  native.handle(LAUNCHER_CHANNEL, handler);
+  native.handle(ChannelNames.launcher, handler);
   return new HostLauncher(native);
 }
 
 describe('the app side of the launcher', () => {
   it('asks the host with the address and passes its answer on', async () => {
     const host = new LauncherService();
-    const launcher = launcherServedBy((method, args) => host.handle(method, args));
+    const served = new HostChannels().handle(ChannelNames.launcher, host.methods).method(ChannelNames.launcher)!;
+    const launcher = launcherServedBy((method, args) => served(method, args, { closed: false, onClose: () => {}, callApp: async () => null } as Connection));
     expect(await launcher.canLaunch('tel:10086')).toBe(false);
     expect(await launcher.launch('https://dl.example/app.apk')).toBe(false);
     expect(host.history.map((r) => [r.method, r.url])).toEqual([

@@ -1,17 +1,17 @@
+import { ChannelNames } from '../../../protocol/names';
 import { MethodChannel, type ChannelTransport } from '../channel';
 import type { Launcher } from './definitions';
-import { LAUNCHER_CHANNEL } from './protocol';
 
 /**
  * Asks the native host. A host that cannot be reached, or does not serve
  * the channel, takes nothing: the answer is false, never an error.
  */
 export class HostLauncher implements Launcher {
-  private readonly channel: MethodChannel;
+  private readonly channel: MethodChannel<typeof ChannelNames.launcher>;
 
   /** `transport`: where the channel goes; the app's router when absent. */
   constructor(transport?: ChannelTransport) {
-    this.channel = new MethodChannel(LAUNCHER_CHANNEL, transport);
+    this.channel = new MethodChannel(ChannelNames.launcher, transport);
   }
 
   private async ask(method: 'canLaunch' | 'launch', url: string): Promise<boolean> {

@@ -6,8 +6,8 @@
 import { FacilityHolder } from '../facility';
 import type { Launcher } from './definitions';
 
-export { LAUNCHER_CHANNEL, MAX_LAUNCH_URL } from './protocol';
-export type { LaunchRecord } from './protocol';
+export { MAX_LAUNCH_URL } from '../../../protocol/launcher';
+export type { LaunchRecord } from '../../../protocol/launcher';
 export type { Launcher } from './definitions';
 
 const holder = new FacilityHolder<Launcher>('URL launcher');

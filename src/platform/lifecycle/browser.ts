@@ -1,3 +1,4 @@
+import { ChannelNames } from '../../../protocol/names';
 import { MethodChannel } from '../channel';
 import type { AppLifecycleObserver, LifecyclePlatform } from './definitions';
 
@@ -7,7 +8,7 @@ import type { AppLifecycleObserver, LifecyclePlatform } from './definitions';
  * tab where the browser allows it.
  */
 export class BrowserLifecycle implements LifecyclePlatform {
-  private readonly channel = new MethodChannel('app');
+  private readonly channel = new MethodChannel(ChannelNames.app);
 
   constructor(
     private readonly doc: Document = document,
@@ -21,7 +22,7 @@ export class BrowserLifecycle implements LifecyclePlatform {
   }
 
   async closeWindow(): Promise<void> {
-    const closed = await this.channel.invokeMethod<boolean>('closeWindow').catch(() => false);
+    const closed = await this.channel.invokeMethod('closeWindow').catch(() => false);
     if (!closed) this.win.close();
   }
 }

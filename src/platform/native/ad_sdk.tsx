@@ -1,7 +1,7 @@
 import { render, type ComponentChild } from 'preact';
 import { PlatformException, type Args, type EventSink, type LocalTransport } from '../channel';
 import type { NativeConfig } from './definitions';
-import { NativeChannels } from './names';
+import { ChannelNames as NativeChannels } from '../../../protocol/names';
 import { FeedAdView, feedHeightFor, InterstitialView, mountOverlay, NativeToast, RewardVideoView, SplashAdView } from './views';
 
 /** What the stand-in needs from its surroundings; tests hand in their own. */

@@ -1,6 +1,6 @@
 import { PlatformException, type LocalTransport } from '../channel';
 import type { NativeConfig } from './definitions';
-import { NativeChannels } from './names';
+import { ChannelNames as NativeChannels } from '../../../protocol/names';
 
 /** Stands in for the small device plugin. */
 export function installDevicePlugin(transport: LocalTransport, config: NativeConfig): void {

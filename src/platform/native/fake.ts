@@ -1,5 +1,5 @@
 import { Channels, PlatformException, type Args, type EventSink } from '../channel';
-import { NativeChannels } from './names';
+import { ChannelNames as NativeChannels } from '../../../protocol/names';
 
 type Answer = unknown | ((args: Args) => unknown);
 

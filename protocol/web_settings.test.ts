@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isWebScheme, schemeOf } from './protocol';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
+import { isWebScheme, schemeOf } from './engine.ts';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './web_settings.ts';
 
 describe('settings that cross a channel', () => {
   it('keeps well-typed values and drops the rest', () => {

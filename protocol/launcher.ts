@@ -1,5 +1,5 @@
 /** What the app and the native side say about opening an address outside the app. */
-export const LAUNCHER_CHANNEL = 'launcher';
+import type { Method } from './method.ts';
 
 /** The longest address the native side takes. */
 export const MAX_LAUNCH_URL = 8192;
@@ -13,3 +13,10 @@ export interface LaunchRecord {
   /** Milliseconds since 1970. */
   at: number;
 }
+
+export type LauncherMethods = {
+  /** Whether something outside the app would take the address. */
+  canLaunch: Method<{ url: string }, boolean>;
+  /** Hands the address over; true when something took it. */
+  launch: Method<{ url: string }, boolean>;
+};
