@@ -4,7 +4,7 @@
  * Chinese, so each known code gets a sentence of its own and only an unknown
  * failure falls back to the message it came with.
  */
-import { PlatformException } from '../channel/protocol';
+import { PlatformException } from '../channel';
 
 const BY_CODE: Record<string, string> = {
   unavailable: '无法连接到本机的浏览服务，请确认应用仍在运行后重新打开页面',

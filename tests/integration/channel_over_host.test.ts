@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WS from 'ws';
-import { HostChannels, HostError } from '../../../host/channels.ts';
-import { startHostServer, type HostServer } from '../../../host/server.ts';
-import { DEFAULT_SETTINGS } from '../../config/product_settings.ts';
-import { EventChannel, LocalTransport, MethodChannel, PlatformException, type ChannelTransport } from './index.ts';
-import { WebSocketTransport } from './websocket.ts';
+import { HostChannels, HostError } from '../../host/channels.ts';
+import { startHostServer, type HostServer } from '../../host/server.ts';
+import { DEFAULT_SETTINGS } from '../../src/config/product_settings.ts';
+import { EventChannel, LocalTransport, MethodChannel, PlatformException, type ChannelTransport } from '../../src/platform/channel/index.ts';
+import { WebSocketTransport } from '../../src/platform/channel/websocket.ts';
 
 /** The same native side, once in-process and once behind the host's WebSocket. */
 function nativeSide() {

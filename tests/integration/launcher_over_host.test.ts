@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HostChannels, type Connection } from '../../../host/channels.ts';
-import { LauncherService } from '../../../host/launcher.ts';
-import { LocalTransport, type MethodHandler } from '../channel';
-import { ChannelNames } from '../../../protocol/names';
-import { HostLauncher } from './host';
+import { HostChannels, type Connection } from '../../host/channels.ts';
+import { LauncherService } from '../../host/launcher.ts';
+import { LocalTransport, type MethodHandler } from '../../src/platform/channel';
+import { ChannelNames } from '../../protocol/names';
+import { HostLauncher } from '../../src/platform/launcher/host';
 
 /** A launcher whose native side is `handler`. */
 function launcherServedBy(handler: MethodHandler): HostLauncher {
