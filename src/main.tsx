@@ -5,7 +5,8 @@ import { GlobalConfig } from './config/global_config';
 import { boot } from './config/settings';
 import { Get, Nav } from './core';
 import { routeBrowserBack } from './core/browser_back';
-import { AppPages, Routes } from './routes/app_pages';
+import { AppPages } from './routes/app_pages';
+import { Routes, type RouteArgsByName, type RouteName } from './routes/route_names';
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { HostLauncher, Launchers } from './platform/launcher';
@@ -20,7 +21,7 @@ import { BrickKit } from './brick/brick_kit';
 import { AppDatabase } from './db_manager/db/AppDatabase';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
-import { ThemeController } from './pages/settings/wallpaper/theme_controller';
+import { ThemeController } from './pages/settings';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -50,7 +51,7 @@ function installPlatforms(): void {
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
     ['engine test hooks', () => {
       if (window.__ORRIN_TEST_HOOKS__ === true) {
-        void import('./platform/engine/test_probe').then((m) => m.installEngineTestProbe((name, args) => void Nav.toNamed(name, args)));
+        void import('./platform/engine/test_probe').then((m) => m.installEngineTestProbe((name, args) => void Nav.toNamed(name as RouteName, args as RouteArgsByName[RouteName])));
       }
     }],
   ]);

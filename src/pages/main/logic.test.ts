@@ -12,9 +12,11 @@ import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { PrefKeys } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
-import { UserRole } from '../ad/user_role';
+import { UserRole } from '../ad';
 import { HomeSnapshot } from './home_snapshot';
-import { MainHooks, MainLogic, hasScheme, interstitialBeforeGuide, withHttps } from './logic';
+import { hasScheme } from '../../../protocol/url_scheme';
+import { interstitialBeforeGuide } from './daily_reward';
+import { MainHooks, MainLogic, withHttps } from './logic';
 import { countRows, flush, homeWorld, openHomeDatabase, presetSites, type HomeWorld } from './test_support';
 
 let world: HomeWorld;
@@ -22,7 +24,7 @@ let world: HomeWorld;
 beforeAll(async () => {
   await openHomeDatabase(openMemoryConnection);
   // Loaded on demand by the privacy check; loaded here so each test waits the same few turns.
-  await import('../privacy/privacy_widget');
+  await import('../privacy');
   await import('./bottom_menu/page');
 });
 beforeEach(async () => {
