@@ -8,6 +8,14 @@ import { contentType } from './host/mime.ts';
 const assetsRoot = resolve(import.meta.dirname, 'assets');
 
 /**
+ * A page's index.ts only re-exports what other pages may use. Said so, the
+ * bundler follows each name to its own module instead of keeping every
+ * module an index names together with the first code that imports it: the
+ * first screen then carries the ad controllers, not the ad views.
+ */
+const PAGE_INDEX = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]index\.ts$/;
+
+/**
  * The channel package lives in assets/ and is addressed by the app as
  * "packages/<assetPath>/...": serve it under that prefix in dev and copy it
  * into the build under the same prefix.
@@ -34,7 +42,13 @@ export default defineConfig({
   plugins: [preact(), channelPackage()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, reportCompressedSize: false },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    reportCompressedSize: false,
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !PAGE_INDEX.test(id) } },
+  },
   define: {
     __APP_NAME__: JSON.stringify('Orrin浏览器'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

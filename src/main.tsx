@@ -5,7 +5,8 @@ import { GlobalConfig } from './config/global_config';
 import { boot } from './config/settings';
 import { Get, Nav } from './core';
 import { routeBrowserBack } from './core/browser_back';
-import { AppPages, Routes } from './routes/app_pages';
+import { AppPages } from './routes/app_pages';
+import { Routes, type RouteArgsByName, type RouteName } from './routes/route_names';
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { registerPlatforms } from './platform/registration';
@@ -28,7 +29,7 @@ import { LocalStoragePreferences } from './platform/preferences/browser';
 import { SqliteDatabases } from './platform/sqlite';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
-import { ThemeController } from './pages/settings/wallpaper/theme_controller';
+import { ThemeController } from './pages/settings';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -64,7 +65,7 @@ function installPlatforms(): void {
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the app and open a route.
     ['end-to-end probe', () => {
       if (window.__ORRIN_TEST_HOOKS__ === true) {
-        void import('./testing/e2e_probe').then((m) => m.installE2eProbe((name, args) => void Nav.toNamed(name, args)));
+        void import('./testing/e2e_probe').then((m) => m.installE2eProbe((name, args) => void Nav.toNamed(name as RouteName, args as RouteArgsByName[RouteName])));
       }
     }],
   ]);

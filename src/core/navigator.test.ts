@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { Get } from './registry';
-import { Nav } from './navigator';
+import { Navigator } from './navigator';
 import { RouteLoadFailed } from './route_load_failed';
+
+/** The route stack itself, over a table of made-up routes. */
+const Nav = new Navigator();
 
 class PageLogic extends Controller {
   static closed: string[] = [];
@@ -41,7 +44,7 @@ const names = () => Nav.stack.value.map((r) => r.name);
 describe('route stack', () => {
   it('returns the result given to back() to the opener', async () => {
     void Nav.toNamed('/main');
-    const result = Nav.toNamed<{ url: string }>('/a', { x: 1 });
+    const result = Nav.toNamed('/a', { x: 1 });
     expect(Nav.arguments).toEqual({ x: 1 });
     Nav.back({ url: 'https://example.com' });
     await expect(result).resolves.toEqual({ url: 'https://example.com' });

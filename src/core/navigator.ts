@@ -1,11 +1,18 @@
 import { signal, type Signal } from '@preact/signals';
 import type { ComponentChild, ComponentType } from 'preact';
+import type { RouteArgsByName } from '../routes/route_names';
 import { Get } from './registry';
 import { RouteLoadFailed } from './route_load_failed';
 
 export type Transition = 'cupertino' | 'none' | 'fade';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 export type RouteArgs = Record<string, unknown>;
+
+/** Route names, each with the shape of its argument map. */
+export type RouteArgMap = object;
+
+/** The arguments of route `N` of `M`: optional when none of them is required. */
+export type ArgsOf<M extends RouteArgMap, N extends keyof M> = Record<never, never> extends M[N] ? [args?: M[N]] : [args: M[N]];
 
 export interface Binding {
   dependencies(): void;
@@ -15,8 +22,8 @@ export interface Binding {
 export type LoadedRoute = ComponentType | { page: ComponentType; binding?: Binding };
 
 /** One entry of the route table. */
-export interface RouteSpec {
-  name: string;
+export interface RouteSpec<Name extends string = string> {
+  name: Name;
   /** The page itself, or a loader for a page (and its binding) that the first screen does not need. */
   component?: ComponentType;
   load?: () => Promise<LoadedRoute>;
@@ -73,7 +80,7 @@ function deferred<T>(): { promise: Promise<T | undefined>; resolve: (v: T | unde
  * system back closes whichever is on top (unless it blocks it) and a result
  * flows back to whoever opened it.
  */
-export class Navigator {
+export class Navigator<M extends RouteArgMap = Record<string, RouteArgs>> {
   readonly stack = signal<readonly RouteEntry[]>([]);
   private table = new Map<string, RouteSpec>();
   private nextId = 1;
@@ -178,7 +185,7 @@ export class Navigator {
    * Loads a named route's code ahead of its first push, while the app has
    * nothing else to do (the splash ad is showing); nothing is drawn or bound.
    */
-  prefetch(name: string): Promise<void> {
+  prefetch(name: keyof M & string): Promise<void> {
     const spec = this.table.get(name);
     if (!spec?.load || this.loaded.has(spec)) return Promise.resolve();
     return this.loadSpec(spec).then(
@@ -225,17 +232,17 @@ export class Navigator {
   }
 
   /** Opens a named route; resolves with its result when it is closed. */
-  toNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
-    const { promise, resolve } = deferred<T>();
-    this.pushEntry(this.pageEntry<T>(name, args, resolve));
+  toNamed<N extends keyof M & string>(name: N, ...[args]: ArgsOf<M, N>): Promise<unknown> {
+    const { promise, resolve } = deferred<unknown>();
+    this.pushEntry(this.pageEntry(name, (args ?? {}) as RouteArgs, resolve));
     return promise;
   }
 
   /** Replaces the current route with a named one. */
-  offNamed<T = unknown>(name: string, args: RouteArgs = {}): Promise<T | undefined> {
+  offNamed<N extends keyof M & string>(name: N, ...[args]: ArgsOf<M, N>): Promise<unknown> {
     const current = this.top;
-    const { promise, resolve } = deferred<T>();
-    const entry = this.pageEntry<T>(name, args, resolve);
+    const { promise, resolve } = deferred<unknown>();
+    const entry = this.pageEntry(name, (args ?? {}) as RouteArgs, resolve);
     if (current) this.remove(current, undefined, entry.duration, true);
     this.pushEntry(entry);
     return promise;
@@ -305,7 +312,7 @@ export class Navigator {
   }
 
   /** Pops routes until the top one is named `name`. */
-  until(name: string): void {
+  until(name: keyof M & string): void {
     const live = this.live();
     const idx = live.map((r) => r.name).lastIndexOf(name);
     if (idx < 0) return;
@@ -357,4 +364,5 @@ export class Navigator {
   }
 }
 
-export const Nav = new Navigator();
+/** The app's route stack: route names and their arguments are checked where a route is opened. */
+export const Nav = new Navigator<RouteArgsByName>();

@@ -4,8 +4,11 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { Get } from './registry';
-import { Nav } from './navigator';
+import { Navigator } from './navigator';
 import { RouteStack } from './route_stack';
+
+/** The route stack itself, over a table of made-up routes. */
+const Nav = new Navigator();
 
 class Logic extends Controller {}
 

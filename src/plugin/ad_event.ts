@@ -1,3 +1,5 @@
+import { isRecord } from '../../protocol/guards';
+
 /** One event from the ad SDK's event channel. */
 export class AdEvent {
   constructor(
@@ -17,17 +19,13 @@ export class AdEvent {
    * missing or not a map.
    */
   static decode(raw: unknown): AdEvent | null {
-    if (!isMap(raw)) return null;
+    if (!isRecord(raw)) return null;
     const { action, adType, adUUID, argument } = raw;
-    if (typeof action !== 'string' || typeof adType !== 'string' || !isMap(argument)) return null;
+    if (typeof action !== 'string' || typeof adType !== 'string' || !isRecord(argument)) return null;
     return new AdEvent(action, typeof adUUID === 'string' ? adUUID : '', adType, argument);
   }
 
   toString(): string {
     return `AdEvent(action: ${this.action}, adUUID: ${this.adUUID}, adType: ${this.adType}, argument: ${JSON.stringify(this.argument)})`;
   }
-}
-
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
 }

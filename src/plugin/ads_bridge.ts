@@ -1,6 +1,6 @@
 import { EventChannel, MethodChannel, PlatformException, type StreamSubscription } from '../platform/channel';
 import { LogUtil } from '../utils/LogUtil';
-import { isMap } from './ad_event';
+import { isRecord } from '../../protocol/guards';
 import type { AdsMethods } from '../../protocol/native';
 import { ChannelNames } from './channel_names';
 
@@ -69,7 +69,7 @@ export const AdsBridge = {
 
   async getProjectConfig(): Promise<Record<string, unknown>> {
     const answer = await ads().invokeMethod('getProjectConfig');
-    if (!isMap(answer)) throw new TypeError('getProjectConfig did not answer a map');
+    if (!isRecord(answer)) throw new TypeError('getProjectConfig did not answer a map');
     return answer;
   },
 

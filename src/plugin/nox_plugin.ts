@@ -1,6 +1,6 @@
 import { assetKey } from '../config/global_config';
 import { MethodChannel } from '../platform/channel';
-import { isMap } from './ad_event';
+import { isRecord } from '../../protocol/guards';
 import { ChannelNames } from './channel_names';
 
 /** Reads a file of the channel package by its asset key. */
@@ -24,7 +24,7 @@ export const NoxPlugin = {
   /** The "channel" of the channel package's "project_config.json"; a missing file, bad JSON or a non-text channel fail. */
   async getChannel(): Promise<string> {
     const json: unknown = JSON.parse(await loadAsset(assetKey('file/project_config.json')));
-    const channel = isMap(json) ? json.channel : undefined;
+    const channel = isRecord(json) ? json.channel : undefined;
     if (typeof channel !== 'string') throw new TypeError('project_config.json has no text "channel"');
     return channel;
   },

@@ -3,7 +3,8 @@ import { Get, Nav, type Key } from '../core';
 import { SearchLogic } from '../pages/search/logic';
 import { SearchResultLogic } from '../pages/search_result/logic';
 import { SplashLogic } from '../pages/splash/logic';
-import { AppPages, Routes } from './app_pages';
+import { AppPages } from './app_pages';
+import { Routes, type RouteName } from './route_names';
 
 beforeEach(() => {
   Nav.defaultDuration = 0;
@@ -53,7 +54,7 @@ describe('the route table', () => {
 });
 
 describe('page bindings', () => {
-  it.each<[string, Key<unknown> | null]>([
+  it.each<[RouteName, Key<unknown> | null]>([
     [Routes.splash, SplashLogic],
     [Routes.main, null],
     [Routes.search, SearchLogic],

@@ -3,25 +3,8 @@ import type { RouteSpec } from '../core';
 import { MainBinding } from '../pages/main/binding';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashPage } from '../pages/splash/page';
+import { Routes, type RouteName } from './route_names';
 
-export const Routes = {
-  splash: '/splash',
-  webViewPage: '/webViewPage',
-  main: '/main',
-  search: '/SEARCH',
-  searchResult: '/SEARCH_RESULT',
-  addWebsite: '/ADD_WEBSITE',
-  inputAddWebsite: '/INPUT_ADD_WEBSITE',
-  favoriteHistory: '/FAVORITE_HISTORY',
-  createWindow: '/CREATE_WINDOW',
-  setPage: '/SET_PAGE',
-  aboutPage: '/ABOUT_PAGE',
-  feedBackPage: '/FEED_BACK_PAGE',
-  clearHistoryPage: '/CLEAR_HISTORY_PAGE',
-  wallpaperSet: '/WALLPAPERSET',
-  scanIt: '/SCANTIT',
-  searchSet: '/SEARCHSET',
-} as const;
 
 const empty = () => import('../pages/empty/page').then((m) => m.default as ComponentType);
 
@@ -29,7 +12,7 @@ const empty = () => import('../pages/empty/page').then((m) => m.default as Compo
  * The route table, in its fixed order. Every page but the splash loads on
  * first use, together with its binding, so the first screen carries none of them.
  */
-export const AppPages: { pages: RouteSpec[] } = {
+export const AppPages: { pages: RouteSpec<RouteName>[] } = {
   pages: [
     // The first screen: drawn without waiting for any more code.
     { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },

@@ -1,3 +1,6 @@
+/** Shown when typed words hold a blocked word. */
+export const BLOCKED_WORD_TOAST = '不支持该关键词搜索，请输入其他吧~';
+
 /** Words the app refuses to search for when the user types and submits them. */
 export const SensitiveCheckUtil = {
   /** In this order; matched as exact characters, so case and full-width forms count as different text. */

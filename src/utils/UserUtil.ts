@@ -1,5 +1,6 @@
 import { EnginesType, enginesTypeValues } from '../bean/engines_type';
 import { Preferences } from '../platform/preferences';
+import { isRecord } from '../../protocol/guards';
 
 /** Every preference key of the app. */
 export const PrefKeys = {
@@ -84,7 +85,7 @@ export const UserUtil = {
     if (!text) return null;
     try {
       const v: unknown = JSON.parse(text);
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? UserInfo.fromJson(v as Record<string, unknown>) : null;
+      return isRecord(v) ? UserInfo.fromJson(v) : null;
     } catch {
       return null;
     }

@@ -6,8 +6,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { Get } from '../../core';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { FakeNative } from '../../platform/native/fake';
-import { AdUtil } from '../ad/ad_util';
-import { UserRole } from '../ad/user_role';
+import { AdUtil, UserRole } from '../ad';
 import { GuideDialog } from './guide_dialog';
 
 beforeEach(() => {

@@ -1,10 +1,7 @@
 import { assetKey } from '../../config/global_config';
 import { sp, w } from '../../style/units';
 import { MyImage } from '../../widgets/image/my_image';
-import { AdUtil } from '../ad/ad_util';
-import { CountDownClose } from '../ad/count_down_close';
-import { FeedAdsPage } from '../ad/feed_ads_page';
-import { UserRole } from '../ad/user_role';
+import { AdUtil, CountDownClose, FeedAdsPage, UserRole } from '../ad';
 
 export interface GuideDialogProps {
   onClose: () => void;

@@ -13,9 +13,11 @@ import { openMemoryConnection } from '../../platform/sqlite/node';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { PrefKeys } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
-import { UserRole } from '../ad/user_role';
+import { UserRole } from '../ad';
 import { HomeSnapshot } from './home_snapshot';
-import { MainHooks, MainLogic, hasScheme, interstitialBeforeGuide, withHttps } from './logic';
+import { hasScheme } from '../../../protocol/url_scheme';
+import { interstitialBeforeGuide } from './daily_reward';
+import { MainHooks, MainLogic, withHttps } from './logic';
 import { countRows, flush, homeWorld, openHomeDatabase, presetSites, type HomeWorld } from './test_support';
 
 let world: HomeWorld;
@@ -23,7 +25,7 @@ let world: HomeWorld;
 beforeAll(async () => {
   await openHomeDatabase(openMemoryConnection);
   // Loaded on demand by the privacy check; loaded here so each test waits the same few turns.
-  await import('../privacy/privacy_widget');
+  await import('../privacy');
   await import('./bottom_menu/page');
 });
 beforeEach(async () => {
@@ -38,7 +40,7 @@ afterEach(() => {
 const top = () => Nav.top;
 /** The privacy check's step after its interstitial, whose end is when a dialog or an invitation would have come. */
 const afterInterstitial = (logic: MainLogic) =>
-  vi.spyOn(logic as unknown as { afterPrivacyInterstitial(): Promise<void> }, 'afterPrivacyInterstitial');
+  vi.spyOn((logic as unknown as { privacy: { afterInterstitial(): Promise<void> } }).privacy, 'afterInterstitial');
 const lastToast = () => recentToasts()[recentToasts().length - 1];
 
 describe('the shortcut list', () => {

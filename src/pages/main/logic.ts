@@ -1,40 +1,29 @@
 import { signal } from '@preact/signals';
-import { createElement, createRef, type ComponentChild, type RefObject } from 'preact';
+import { createRef, type ComponentChild, type RefObject } from 'preact';
 import { HomeServices, type HomeLocator, type HotNewsRecord, type WeatherRecord } from '../../api/home_services';
 import { BottomBean, BottomType } from '../../bean/bottom_bean';
 import { EnginesType } from '../../bean/engines_type';
 import { MenuType } from '../../bean/menu_bean';
-import { assetKey } from '../../config/global_config';
-import { Get, Nav, type RouteEntry } from '../../core';
+import { Get, Nav } from '../../core';
 import { WebsiteBean } from '../../db_manager/bean/website_bean';
-import { WindowBean } from '../../db_manager/bean/window_bean';
-import { WebsiteTypeConverter } from '../../db_manager/bean/website_type';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { AppLifecycle, appEnded, type AppLifecycleState } from '../../platform/lifecycle';
-import { PackageInfoPlatform } from '../../platform/package_info';
-import { Preferences } from '../../platform/preferences';
+import { AppLifecycle, type AppLifecycleState } from '../../platform/lifecycle';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
-import { Routes } from '../../routes/app_pages';
-import { FileUtils } from '../../utils/FileUtils';
+import { Routes } from '../../routes/route_names';
 import { LogUtil } from '../../utils/LogUtil';
-import { PrefKeys, UserUtil } from '../../utils/UserUtil';
+import { UserUtil } from '../../utils/UserUtil';
 import { showToast } from '../../widgets/toast';
-import { AdBaseController } from '../ad/ad_base_controller';
-import { AdUtil } from '../ad/ad_util';
-import { UserRole } from '../ad/user_role';
-import { ThemeController } from '../settings/wallpaper/theme_controller';
-import { GuideDialog } from './guide_dialog';
+import { hasScheme } from '../../../protocol/url_scheme';
+import { isRecord } from '../../../protocol/guards';
+import { AdBaseController } from '../ad';
+import { ThemeController } from '../settings';
+import { BottomBarIds } from './bottom_menu/bottom_bar';
+import { MenuToggles } from './bottom_menu/menu_toggles';
+import { DailyReward } from './daily_reward';
 import { captureAndSaveWithoutAnimation } from './home_snapshot';
-
-/** Reads a file of the channel package by its asset key. */
-export type AssetLoader = (key: string) => Promise<string>;
-
-/** Asset keys are relative to the page, as the app is served. */
-const fetchAsset: AssetLoader = async (key) => {
-  const res = await fetch(key);
-  if (!res.ok) throw new Error(`asset ${key}: HTTP ${res.status}`);
-  return res.text();
-};
+import { HomeWindows } from './home_windows';
+import { PrivacyCheck } from './privacy_check';
+import { fetchAsset, loadPresetWebsites, type AssetLoader } from './website_preset';
 
 /** A value that runs from 1.0 to 0.0 when started; the screenshot routine flashes the page with it. */
 export interface HomeAnimation {
@@ -73,65 +62,9 @@ export interface GoToSearchOptions {
   isOffPage?: boolean;
 }
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:(.*)$/is;
-
-/**
- * True when `url` starts with a scheme ("https:", "HTTP:", "mailto:" …). A
- * host followed by a port ("localhost:8080/x") is not a scheme.
- */
-export function hasScheme(url: string): boolean {
-  const m = SCHEME.exec(url);
-  return m !== null && !/^\d+(?:[/?#]|$)/.test(m[1]);
-}
-
 /** The address as the browser opens a shortcut: "https://" in front only when it names no scheme of its own. */
 export function withHttps(url: string): string {
   return hasScheme(url) ? url : `https://${url}`;
-}
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/**
- * The shortcuts of the preset list. Every preset hot site is a home site,
- * except "芒果"; an element without "hot" is not hot. Anything malformed
- * throws, so nothing of a bad list is stored.
- */
-export function websiteBeansFromPreset(json: unknown): WebsiteBean[] {
-  if (!Array.isArray(json)) throw new TypeError('website.json is not a list');
-  return json.map((e, i) => {
-    if (!isMap(e)) throw new TypeError(`website.json[${i}] is not an object`);
-    const text = (key: string) => {
-      const v = e[key];
-      if (v === undefined || v === null) throw new TypeError(`website.json[${i}] has no "${key}"`);
-      return String(v);
-    };
-    if (typeof e.type !== 'number') throw new TypeError(`website.json[${i}] has no numeric "type"`);
-    // "hot" becomes the integer column isHot: a fraction is as malformed as a text.
-    if (e.hot !== undefined && e.hot !== null && !Number.isInteger(e.hot)) throw new TypeError(`website.json[${i}] has a "hot" that is no whole number`);
-    const hot = typeof e.hot === 'number' ? e.hot : 0;
-    const name = text('name');
-    return new WebsiteBean({
-      icon: text('icon'),
-      name,
-      url: text('url'),
-      type: WebsiteTypeConverter.decode(e.type),
-      isHot: hot,
-      isAdd: false,
-      editorStatus: false,
-      isAddedHome: hot === 1 && name !== '芒果',
-      updateTime: 0,
-    });
-  });
-}
-
-/** Whether two instants fall on the same local calendar day. */
-export function isSameLocalDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-/** Roles in the first two places of the role order see an interstitial before the guide dialog. */
-export function interstitialBeforeGuide(role: UserRole): boolean {
-  return role <= UserRole.natural;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -140,17 +73,19 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * The home page's controller. It lives for the whole run (the home page
  * registers it permanently), so every other page may look it up to open an
  * address, read the trending list, the window count or the engine, or reload
- * the shortcuts.
+ * the shortcuts. The preset list, the window bookkeeping, the daily reward
+ * and the privacy check live in files of their own; this class ties them to
+ * the page.
  */
 export class MainLogic extends AdBaseController {
   static readonly ids = {
     websiteBean: 'WebsiteBean',
     hotList: 'hotList',
-    windowCount: 'windowCount',
+    windowCount: BottomBarIds.windowCount,
     enginesType: 'enginesType',
     noTraceMode: 'noTraceMode',
     todayWeather: 'TodayWeather',
-    bottomBeanList: 'bottomBeanList',
+    bottomBeanList: BottomBarIds.bottomBeanList,
   } as const;
 
   /** Every row of the shortcut table, in table order. */
@@ -170,17 +105,22 @@ export class MainLogic extends AdBaseController {
 
   private readonly forward = signal('');
   private readonly loadAsset: AssetLoader;
-  private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly reward: DailyReward;
+  private readonly privacy: PrivacyCheck;
   private loadingWebsites: Promise<void> | null = null;
-  private guideRoute: RouteEntry | null = null;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(options: MainLogicOptions = {}) {
     super();
     this.loadAsset = options.loadAsset ?? fetchAsset;
-    this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.reward = new DailyReward({
+      ads: this,
+      now: options.now ?? (() => new Date()),
+      afterGuide: () => this.run(this.checkPrivacy(), 'checkPrivacy'),
+    });
+    this.privacy = new PrivacyCheck({ ads: () => this.themeController, passcodeInvite: () => MainHooks.showSetPasswdDialog });
   }
 
   /**
@@ -264,7 +204,7 @@ export class MainLogic extends AdBaseController {
     const dao = DBUtils.daoWebsiteBeanDao;
     const rows = await dao.queryAll();
     if (rows.length === 0) {
-      const list = websiteBeansFromPreset(JSON.parse(await this.loadAsset(assetKey('file/website.json'))));
+      const list = await loadPresetWebsites(this.loadAsset);
       await dao.insert(list);
       this.websiteList = list;
     } else {
@@ -336,28 +276,13 @@ export class MainLogic extends AdBaseController {
 
   /** Counts the windows; with none stored, makes the first one: the selected home window. */
   async initWindow(): Promise<void> {
-    const dao = DBUtils.daoWindowBeanDao;
-    const windows = await dao.queryAll();
-    if (windows.length > 0) {
-      this.windowCount = windows.length;
-      this.update([MainLogic.ids.windowCount]);
-      return;
-    }
-    const localUrl = await captureAndSaveWithoutAnimation(this.globalKey);
-    await dao.insert([new WindowBean({ name: '首页', bytes: '', url: '', localUrl, isSelected: true })]);
-    this.windowCount = 1;
+    this.windowCount = await HomeWindows.countOrCreate(this.globalKey);
     this.update([MainLogic.ids.windowCount]);
   }
 
   /** Back on the home page: the selected window shows the home page again. */
-  async changeWindowStatus(): Promise<void> {
-    const dao = DBUtils.daoWindowBeanDao;
-    const selected = await dao.queryBySelected(true);
-    if (!selected) return;
-    selected.name = '首页';
-    selected.url = '';
-    selected.localUrl = await FileUtils.getHomeLocalImagePath();
-    await dao.updateBean([selected]);
+  changeWindowStatus(): Promise<void> {
+    return HomeWindows.selectedBackHome();
   }
 
   // ---- bottom bar and menu ----
@@ -388,13 +313,13 @@ export class MainLogic extends AdBaseController {
       }
       case BottomType.menu: {
         const { showBottomDialog } = await import('./bottom_menu/page');
-        showBottomDialog(true, (item) => void this.onClickMenu(item.menuType));
+        showBottomDialog(true, (item) => void this.onClickMenu(item.menuType), this);
         return;
       }
       case BottomType.window: {
         await captureAndSaveWithoutAnimation(this.globalKey);
-        const result = await Nav.toNamed<unknown>(Routes.createWindow);
-        const url = isMap(result) ? result.url : undefined;
+        const result = await Nav.toNamed(Routes.createWindow);
+        const url = isRecord(result) ? result.url : undefined;
         if (typeof url === 'string' && url !== '') this.run(this.goToSearch(url), 'goToSearch');
         await this.initWindow();
         return;
@@ -407,16 +332,11 @@ export class MainLogic extends AdBaseController {
 
   async onClickMenu(menuType: MenuType): Promise<void> {
     switch (menuType) {
-      case MenuType.noTrack: {
-        const on = !UserUtil.isNoTrace();
-        UserUtil.saveNoTraceMode(on);
-        this.update([MainLogic.ids.noTraceMode]);
-        showToast(on ? '无痕模式开启' : '无痕模式关闭');
+      case MenuType.noTrack:
+        MenuToggles.noTrace(() => this.update([MainLogic.ids.noTraceMode]));
         return;
-      }
       case MenuType.noImageMode:
-        this.changeNoImageStatus();
-        showToast(UserUtil.isNoImageMode() ? '无图模式开启' : '无图模式关闭');
+        await MenuToggles.noImage(() => this.changeNoImageStatus());
         return;
       case MenuType.screenshot: {
         const save = MainHooks.captureAndSave;
@@ -425,9 +345,7 @@ export class MainLogic extends AdBaseController {
         return;
       }
       case MenuType.clearTraces:
-        await DBUtils.daoWebsiteHistory.clearAll();
-        await DBUtils.daoSearchHistory.clearAll();
-        showToast('清除成功');
+        await MenuToggles.clearTraces();
         return;
       case MenuType.set:
         void Nav.toNamed(Routes.setPage);
@@ -446,117 +364,34 @@ export class MainLogic extends AdBaseController {
   // ---- the daily reward guide and the deferred privacy check ----
 
   /** Decides, by the user's ad role, how the home page starts: with an interstitial first or straight with the guide. */
-  async loadUserRole(): Promise<void> {
-    const ads = AdUtil.instance;
-    ads.preFetchData();
-    await ads.loadUserRole();
-    const role = ads.role;
-    if (role === UserRole.paid && this.isShowReward()) {
-      this.run(GroMoreUtils.getInstance().prepareVideo(), 'prepareVideo');
-    }
-    if (interstitialBeforeGuide(role)) {
-      await this.showInterstitialAction(() => this.showGuideDialog(), undefined, undefined, crypto.randomUUID());
-    } else {
-      this.showGuideDialog();
-    }
+  loadUserRole(): Promise<void> {
+    return this.reward.loadUserRole();
   }
 
   /** True unless a reward was granted on today's local date. */
   isShowReward(): boolean {
-    const granted = new Date(Preferences.store.getInt(PrefKeys.indexOpintDialogShowTime));
-    return !isSameLocalDate(granted, this.now());
+    return this.reward.isShowReward();
   }
 
   showGuideDialog(): void {
-    if (!this.isShowReward()) return;
-    void Nav.dialog(
-      () =>
-        createElement(GuideDialog, {
-          onClose: () => {
-            this.closeGuideDialog();
-            this.run(this.checkPrivacy(), 'checkPrivacy');
-          },
-          onConfirm: () => this.run(this.confirmReceive(), 'confirmReceive'),
-        }),
-      { barrierDismissible: false, blockBack: true, name: 'guide' },
-    );
-    this.guideRoute = Nav.top ?? null;
-  }
-
-  private closeGuideDialog(): void {
-    if (this.guideRoute) Nav.close(this.guideRoute);
-    this.guideRoute = null;
+    this.reward.showGuideDialog();
   }
 
   confirmReceive(): Promise<void> {
-    return this.startReward(
-      () => this.grantReward(),
-      () => LogUtil.d('reward video invalid'),
-      () => LogUtil.d('reward video shown'),
-    );
+    return this.reward.confirmReceive();
   }
 
-  /**
-   * The reward is granted when the video closes, earned or not; at once for a
-   * blacklisted user (no video) or when only splash ads may be shown.
-   */
-  async startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void): Promise<void> {
-    if (AdUtil.instance.role === UserRole.blacklisted) {
-      onReward();
-      return;
-    }
-    await this.showRewardAction(onInValid, onReward, onShow, crypto.randomUUID());
-  }
-
-  private grantReward(): void {
-    Preferences.store.setInt(PrefKeys.indexOpintDialogShowTime, this.now().getTime());
-    this.closeGuideDialog();
-    showToast('领取成功!');
-    Preferences.store.setBool(PrefKeys.getRewardSuc, true);
-    this.run(this.checkPrivacy(), 'checkPrivacy');
+  /** The reward is granted when the video closes, earned or not; at once for a blacklisted user. */
+  startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void): Promise<void> {
+    return this.reward.startReward(onReward, onInValid, onShow);
   }
 
   /** After an interstitial: the consent when it is missing, then the one-time passcode invitation. */
-  async checkPrivacy(): Promise<void> {
-    await this.themeController.showInterstitialAction(
-      () => this.run(this.afterPrivacyInterstitial(), 'checkPrivacy'),
-      undefined,
-      undefined,
-      crypto.randomUUID(),
-    );
+  checkPrivacy(): Promise<void> {
+    return this.privacy.checkPrivacy();
   }
 
-  private async afterPrivacyInterstitial(): Promise<void> {
-    const store = Preferences.store;
-    const accepted = store.getBool(PrefKeys.privacyAccept);
-    const businessId = await GroMoreUtils.getInstance().getBusinessId();
-    const { appName } = await PackageInfoPlatform.load();
-    if (!accepted) {
-      const { showPrivacyWidget } = await import('../privacy/privacy_widget');
-      // Settled by the user's decision, which may also come from the refusal dialog.
-      await new Promise<void>((resolve) => {
-        void showPrivacyWidget({
-          businessId,
-          showFeedAd: true,
-          showCheckBox: false,
-          appName,
-          onAgree: () => {
-            store.setBool(PrefKeys.privacyAccept, true);
-            resolve();
-          },
-          onDisagree: () => void AppLifecycle.exit(0),
-        });
-      });
-    }
-    if (appEnded.peek() || store.getBool(PrefKeys.passwdDialog)) return;
-    const invite = MainHooks.showSetPasswdDialog;
-    if (!invite) return;
-    await invite();
-    store.setBool(PrefKeys.passwdDialog, true);
-  }
-
-  async checkPrivacyAfterRewarding(): Promise<void> {
-    const store = Preferences.store;
-    if (store.getBool(PrefKeys.getRewardSuc) && !store.getBool(PrefKeys.privacyAccept)) await this.checkPrivacy();
+  checkPrivacyAfterRewarding(): Promise<void> {
+    return this.privacy.checkPrivacyAfterRewarding();
   }
 }

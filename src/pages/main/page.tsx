@@ -5,11 +5,11 @@ import { assetKey } from '../../config/global_config';
 import { Get, Nav, useReady, useUpdate } from '../../core';
 import { variableChannel } from '../../plugin/variable_channel';
 import { DoubleTapBackExitApp } from '../../routes/double_tap_back_exit_app';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
 import { LogUtil } from '../../utils/LogUtil';
 import { MyImage } from '../../widgets/image/my_image';
-import { DEFAULT_HOME_BG, ThemeController } from '../settings/wallpaper/theme_controller';
+import { DEFAULT_HOME_BG, ThemeController } from '../settings';
 import { BOTTOM_BAR_HEIGHT, BottomWidget } from './bottom_menu/bottom_bar';
 import { FlashAnimation } from './flash_animation';
 import { MainHooks, MainLogic } from './logic';
@@ -34,7 +34,7 @@ function openEntry(page: (() => ComponentChild) | null): void {
     void Nav.push(page);
     return;
   }
-  void import('../empty/page').then(({ default: EmptyPage }) => Nav.push(() => <EmptyPage />));
+  void import('../empty').then(({ EmptyPage }) => Nav.push(() => <EmptyPage />));
 }
 
 function ShortcutsRow({ logic }: { logic: MainLogic }) {
@@ -229,7 +229,7 @@ export function MainPage() {
       <div ref={logic.globalKey as Ref<HTMLDivElement>} class="page" data-page="main" style={{ background: '#fff' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} onClick={() => void logic.getWebsiteList().catch((e: unknown) => LogUtil.d(`reloading the shortcuts failed: ${e instanceof Error ? e.message : String(e)}`))}>
           <HomeSurface logic={logic} />
-          <BottomWidget logic={logic} onItemClick={(bean) => void logic.onBottomItemClick(bean)} />
+          <BottomWidget logic={logic} windows={logic} onItemClick={(bean) => void logic.onBottomItemClick(bean)} />
         </div>
         <button
           type="button"

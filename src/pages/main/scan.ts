@@ -1,6 +1,6 @@
 import { Nav } from '../../core';
 import { variableChannel } from '../../plugin/variable_channel';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../routes/route_names';
 import { Permission, PermissionModel, PermissionsUtil } from '../../utils/PermissionsUtil';
 import type { MainLogic } from './logic';
 
@@ -21,7 +21,7 @@ export function startScan(logic: MainLogic): Promise<void> {
     variableChannel.value === '004',
     (granted) => {
       if (!granted) return;
-      void Nav.toNamed<unknown>(Routes.scanIt).then((text) => {
+      void Nav.toNamed(Routes.scanIt).then((text) => {
         if (typeof text === 'string') void openScanned(logic, text);
       });
     },

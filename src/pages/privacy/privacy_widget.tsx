@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Nav, useRoute } from '../../core';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
+import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
 import { MyImage, showToast } from '../../widgets';
-import { FeedAdsPage } from '../ad/feed_ads_page';
+import { FeedAdsPage } from '../ad';
 import { DialogPrivacyRefusal } from './dialog_privacy_refusal';
 
 export interface PrivacyWidgetProps {
@@ -29,7 +30,7 @@ const BODY =
 /** Opens an agreement page of the native side's configuration. */
 function openAgreement(which: 'service' | 'policy'): void {
   const g = GroMoreUtils.getInstance();
-  void Nav.toNamed('/webViewPage', which === 'service' ? { webUrl: g.getServiceLink(), title: '用户协议' } : { webUrl: g.getPolicyLink(), title: '隐私政策' });
+  void Nav.toNamed(Routes.webViewPage, which === 'service' ? { webUrl: g.getServiceLink(), title: '用户协议' } : { webUrl: g.getPolicyLink(), title: '隐私政策' });
 }
 
 function Link({ text, which }: { text: string; which: 'service' | 'policy' }) {

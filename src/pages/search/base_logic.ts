@@ -3,7 +3,7 @@ import { DBUtils } from '../../db_manager/db/DBUtils';
 import { Http } from '../../platform/http';
 import { frameSize } from '../../style/units';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
-import { ThemeController } from '../settings/wallpaper/theme_controller';
+import { ThemeController } from '../settings';
 import { findSearchHome, type SearchHome } from './home';
 import { canvasTextMeasurer, foldedCount, historyGeometry, type TextMeasurer } from './measure';
 

@@ -1,6 +1,6 @@
 import type { HotNewsRecord } from '../../api/home_services';
 import { Get, type Controller } from '../../core';
-import { MainLogic } from '../main/logic';
+import { MainLogic } from '../main';
 
 /** A trending item of the home controller's hot list: a title ("news") and a link ("url"). */
 export type HotItem = HotNewsRecord;

@@ -1,7 +1,7 @@
 import { Nav } from '../../core';
 import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../routes/route_names';
 import { LogUtil } from '../../utils/LogUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { SearchBaseLogic } from './base_logic';

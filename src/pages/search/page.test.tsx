@@ -14,7 +14,7 @@ import { SqliteDatabases } from '../../platform/sqlite';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { recentToasts } from '../../widgets/toast';
 import type { SearchBaseOptions } from './base_logic';
-import { MainLogic } from '../main/logic';
+import { MainLogic } from '../main';
 import { SearchBinding } from './binding';
 import { SearchLogic } from './logic';
 import { SearchPage } from './page';

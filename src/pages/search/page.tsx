@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { Get, Nav, useReady, useRoute, useUpdate } from '../../core';
 import { sp, w } from '../../style/units';
-import { SensitiveCheckUtil } from '../../utils/SensitiveCheckUtil';
+import { BLOCKED_WORD_TOAST, SensitiveCheckUtil } from '../../utils/SensitiveCheckUtil';
 import { MyImage } from '../../widgets/image/my_image';
 import { TextFieldNoBorder } from '../../widgets/text_field/text_field_no_border';
 import { showToast } from '../../widgets/toast';
@@ -10,9 +10,6 @@ import type { SearchHome } from './home';
 import { SearchLogic } from './logic';
 import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from './views';
 import './search.css';
-
-/** Shown when typed words hold a blocked word. */
-export const BLOCKED_WORD_TOAST = '不支持该关键词搜索，请输入其他吧~';
 
 /** Taps on these are the page's controls, not its body. */
 const CONTROLS = 'input, textarea, button, a[href], [data-tap], [role="button"]';

@@ -580,7 +580,7 @@ describe('the URL rule', () => {
     ['a telephone number the dialler takes', 'tel:10086', ['tel'], 'cancel', ['canLaunch tel:10086', 'launch tel:10086']],
     ['an app link', 'weixin://dl/business', ['weixin'], 'cancel', ['canLaunch weixin://dl/business', 'launch weixin://dl/business']],
     ['mail', 'mailto:a@b.example', [], 'cancel', ['canLaunch mailto:a@b.example']],
-    ['a blob', 'blob:https://a.example/1', [], 'cancel', ['canLaunch blob:https://a.example/1']],
+    ['a blob the page made for itself', 'blob:https://a.example/1', [], 'allow', []],
   ])('%s (%s) with takers %j: %s, asking %j', async (_case, url, takers, action, asked) => {
     const launcher = new FakeLauncher();
     for (const t of takers) launcher.takes.add(t);

@@ -9,23 +9,21 @@ import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
 import { Launchers, type Launcher } from '../../platform/launcher';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../routes/route_names';
+import { isRecord } from '../../../protocol/guards';
 import { FileUtils } from '../../utils/FileUtils';
 import { LogUtil } from '../../utils/LogUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { showToast } from '../../widgets/toast';
-import { showBottomDialog } from '../main/bottom_menu/page';
-import { MainLogic } from '../main/logic';
-import { showSearchBottomDialog } from '../main/search_bottom_dialog/dialog';
-import { SearchBaseLogic, type SearchBaseOptions } from '../search/base_logic';
-import type { SearchHome } from '../search/home';
-import { ThemeController } from '../settings/wallpaper/theme_controller';
+import { MainLogic, MenuToggles, showBottomDialog, showSearchBottomDialog } from '../main';
+import { SearchBaseLogic, type SearchBaseOptions, type SearchHome } from '../search';
+import { ThemeController } from '../settings';
 import { askPagePermission } from './permission_dialog';
 import { decideNavigation } from './url_rule';
 
 /** What the browser uses of the home controller beyond what every search input uses. */
-export type BrowserHome = SearchHome & Pick<MainLogic, 'forwardUrl' | 'initWindow'>;
+export type BrowserHome = SearchHome & Pick<MainLogic, 'forwardUrl' | 'initWindow' | 'windowCount' | 'onClickMenu'>;
 
 /**
  * What the QR and screenshot features plug into the browser page. Each
@@ -55,7 +53,6 @@ export interface SearchResultOptions extends Omit<SearchBaseOptions, 'home'> {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -318,12 +315,12 @@ export class SearchResultLogic extends SearchBaseLogic {
         if (item.canNext && session) await session.goForward();
         return;
       case BottomType.menu:
-        void showBottomDialog(false, (bean) => this.run(this.onClickMenu(bean), 'onClickMenu'));
+        void showBottomDialog(false, (bean) => this.run(this.onClickMenu(bean), 'onClickMenu'), this.home);
         return;
       case BottomType.window: {
-        const result = await Nav.toNamed<unknown>(Routes.createWindow);
+        const result = await Nav.toNamed(Routes.createWindow);
         this.run(this.home.initWindow(), 'initWindow');
-        const url = isMap(result) ? result.url : undefined;
+        const url = isRecord(result) ? result.url : undefined;
         if (typeof url === 'string' && url !== '' && url !== this.currentUrl && this.session) await this.session.loadUrl(url);
         return;
       }
@@ -354,24 +351,17 @@ export class SearchResultLogic extends SearchBaseLogic {
         }
         return;
       }
-      case MenuType.noTrack: {
-        const on = !UserUtil.isNoTrace();
-        UserUtil.saveNoTraceMode(on);
-        this.update([SearchResultLogic.ids.noTraceMode]);
-        showToast(on ? '无痕模式开启' : '无痕模式关闭');
+      case MenuType.noTrack:
+        MenuToggles.noTrace(() => this.update([SearchResultLogic.ids.noTraceMode]));
         return;
-      }
       case MenuType.refresh:
         if (this.session) await this.session.reload();
         return;
       case MenuType.noImageMode:
-        await this.changeNoImageStatus();
-        showToast(UserUtil.isNoImageMode() ? '无图模式开启' : '无图模式关闭');
+        await MenuToggles.noImage(() => this.changeNoImageStatus());
         return;
       case MenuType.clearTraces:
-        await DBUtils.daoWebsiteHistory.clearAll();
-        await DBUtils.daoSearchHistory.clearAll();
-        showToast('清除成功');
+        await MenuToggles.clearTraces();
         return;
       case MenuType.screenshot:
         await this.saveScreenshot();

@@ -18,7 +18,7 @@ import { openMemoryConnection } from '../../platform/sqlite/node';
 import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
-import { MainLogic } from '../main/logic';
+import { MainLogic } from '../main';
 import { flush, HOME_ROUTES, homeWorld, openHomeDatabase } from '../main/test_support';
 import { SearchResultLogic } from './logic';
 import { SearchResultPage } from './page';

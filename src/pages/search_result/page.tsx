@@ -3,18 +3,17 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { enginesTypeIcon } from '../../bean/engines_type';
 import { Get, Nav, useReady, useRoute, useUpdate } from '../../core';
 import { WebView } from '../../platform/engine';
-import { Routes } from '../../routes/app_pages';
+import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
 import { LogUtil } from '../../utils/LogUtil';
-import { SensitiveCheckUtil } from '../../utils/SensitiveCheckUtil';
+import { BLOCKED_WORD_TOAST, SensitiveCheckUtil } from '../../utils/SensitiveCheckUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { MyImage } from '../../widgets/image/my_image';
 import { FocusNode } from '../../widgets/text_field/text_editing_controller';
 import { TextFieldNoBorder } from '../../widgets/text_field/text_field_no_border';
 import { showToast } from '../../widgets/toast';
-import { BOTTOM_BAR_HEIGHT, BottomBar } from '../main/bottom_menu/bottom_bar';
-import { BLOCKED_WORD_TOAST } from '../search/page';
-import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from '../search/views';
+import { BOTTOM_BAR_HEIGHT, BottomBar } from '../main';
+import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from '../search';
 import { SearchResultInputPage } from './input_page';
 import { SearchResultLogic } from './logic';
 
@@ -170,7 +169,7 @@ function WebArea({ logic, initialUrl }: { logic: SearchResultLogic; initialUrl: 
 
 function BottomArea({ logic }: { logic: SearchResultLogic }) {
   useUpdate(logic, ids.bottomBeanList);
-  return <BottomBar items={logic.bottomBeanList} onItemClick={(bean) => void logic.onBottomItemClick(bean).catch(failed('bottom bar'))} />;
+  return <BottomBar items={logic.bottomBeanList} windows={logic.home} onItemClick={(bean) => void logic.onBottomItemClick(bean).catch(failed('bottom bar'))} />;
 }
 
 function FindLayer({ logic }: { logic: SearchResultLogic }) {

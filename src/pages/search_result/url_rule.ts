@@ -1,9 +1,7 @@
-import { schemeOf, type NavigationAction } from '../../platform/engine';
+import type { NavigationAction } from '../../platform/engine';
 import type { Launcher } from '../../platform/launcher';
 import { LogUtil } from '../../utils/LogUtil';
-
-/** Schemes the browser's web view loads itself. */
-export const LOADABLE_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+import { LOADABLE_SCHEMES, schemeOf } from '../../../protocol/url_scheme';
 
 const failed = (what: string) => (e: unknown) => {
   LogUtil.d(`${what}: ${e instanceof Error ? e.message : String(e)}`);
@@ -11,11 +9,11 @@ const failed = (what: string) => (e: unknown) => {
 };
 
 /**
- * Decides a navigation the page asks about. A web address loads; one that
- * mentions ".apk" anywhere (a package, or a host that merely looks like one)
- * is first handed to the system, and still loads. Any other scheme (app
- * links, tel:, mailto:) never loads here: it goes outside the app when
- * something there takes it.
+ * Decides a navigation the page asks about. A web address loads (blob: too:
+ * only this page can read what it made); one that mentions ".apk" anywhere
+ * (a package, or a host that merely looks like one) is first handed to the
+ * system, and still loads. Any other scheme (app links, tel:, mailto:) never
+ * loads here: it goes outside the app when something there takes it.
  */
 export async function decideNavigation(url: string, launcher: Launcher): Promise<NavigationAction> {
   if (LOADABLE_SCHEMES.includes(schemeOf(url))) {

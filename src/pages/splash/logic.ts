@@ -11,13 +11,10 @@ import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { NoxPlugin } from '../../plugin/nox_plugin';
 import { variableChannel } from '../../plugin/variable_channel';
 import { LogUtil } from '../../utils/LogUtil';
+import { Routes } from '../../routes/route_names';
 import { PrefKeys, UserUtil } from '../../utils/UserUtil';
-import { AdUtil } from '../ad/ad_util';
-import { UserRole } from '../ad/user_role';
-import { ThemeController } from '../settings/wallpaper/theme_controller';
-
-/** The home page's route. */
-const MAIN = '/main';
+import { AdUtil, UserRole } from '../ad';
+import { ThemeController } from '../settings';
 
 /** What the app lock adds to the way out of the splash; it sets these when it is part of the app. */
 export const SplashHooks = {
@@ -106,7 +103,7 @@ export class SplashLogic extends Controller {
     await AdUtil.instance.loadUserRole();
     const showCheckBox = channel === '003' && AdUtil.instance.role === UserRole.blacklisted;
     // Only a first start needs the dialog, so it is not part of the first screen's code.
-    const { showPrivacyWidget } = await import('../privacy/privacy_widget');
+    const { showPrivacyWidget } = await import('../privacy');
     void showPrivacyWidget({
       businessId,
       showFeedAd: false,
@@ -127,7 +124,7 @@ export class SplashLogic extends Controller {
   toNextPage(): void {
     SplashHooks.initBiometrics();
     // The home page's code loads while the splash ad shows, so the home page draws as soon as it closes.
-    void Nav.prefetch(MAIN);
+    void Nav.prefetch(Routes.main);
     void this.guard(
       this.themeController.showSplashAdAction(
         () => this._jumpToLogic(),
@@ -147,10 +144,10 @@ export class SplashLogic extends Controller {
     const unlockPage = SplashHooks.unlockPage;
     if (UserUtil.isOpenPasswd() && unlockPage) {
       // The unlock page closes itself first, so the route replaced is the splash.
-      void Nav.push(() => unlockPage(() => void Nav.offNamed(MAIN)));
+      void Nav.push(() => unlockPage(() => void Nav.offNamed(Routes.main)));
       return;
     }
-    void Nav.offNamed(MAIN);
+    void Nav.offNamed(Routes.main);
   }
 }
 

@@ -15,9 +15,9 @@ import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { NoxPlugin } from '../../plugin/nox_plugin';
 import { FakeNative, settle } from '../../platform/native/fake';
 import { variableChannel } from '../../plugin/variable_channel';
-import { AdUtil } from '../ad/ad_util';
-import type { PrivacyWidgetProps } from '../privacy/privacy_widget';
-import { ThemeController } from '../settings/wallpaper/theme_controller';
+import { AdUtil } from '../ad';
+import type { PrivacyWidgetProps } from '../privacy';
+import { ThemeController } from '../settings';
 import { SplashBinding } from './binding';
 import { SplashHooks, SplashLogic } from './logic';
 

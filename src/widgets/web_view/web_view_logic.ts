@@ -1,8 +1,8 @@
 import { Controller, type RouteArgs } from '../../core';
 import type { WebEngineObserver, WebSession, WebSettings } from '../../platform/engine';
+import { isRecord } from '../../../protocol/guards';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The plain web page's controller: one address under a title, every navigation allowed. */
 export class WebViewLogic extends Controller {
@@ -29,7 +29,7 @@ export class WebViewLogic extends Controller {
   override onInit(): void {
     this.webUrl = text(this.args.webUrl);
     this.title = text(this.args.title);
-    this.params = isMap(this.args.params) ? { ...this.args.params } : {};
+    this.params = isRecord(this.args.params) ? { ...this.args.params } : {};
   }
 
   override onClose(): void {

@@ -6,6 +6,7 @@ import { GlobalConfig } from '../../config/global_config';
 import { Get, Nav, RouteStack } from '../../core';
 import { WebEngines } from '../../platform/engine';
 import { FakeEngine } from '../../platform/engine/fake';
+import type { RouteArgsByName } from '../../routes/route_names';
 import { randomTag, WebViewPage } from './web_view_page';
 import { WebViewLogic } from './web_view_logic';
 
@@ -20,7 +21,7 @@ beforeEach(() => {
   WebEngines.use(engine);
   Nav.defaultDuration = 0;
   Nav.setTable([
-    { name: '/home', component: () => <div>首页</div>, transition: 'none' },
+    { name: '/main', component: () => <div>首页</div>, transition: 'none' },
     { name: '/webViewPage', component: WebViewPage, transition: 'none' },
   ]);
 });
@@ -31,9 +32,9 @@ afterEach(() => {
   WebEngines.use(null);
 });
 
-async function open(args: Record<string, unknown>) {
+async function open(args: RouteArgsByName['/webViewPage']) {
   render(<RouteStack nav={Nav} />);
-  await act(() => void Nav.toNamed('/home'));
+  await act(() => void Nav.toNamed('/main'));
   await act(() => void Nav.toNamed('/webViewPage', args));
 }
 
@@ -56,7 +57,7 @@ describe('the plain web page', () => {
     const s = engine.sessions[0];
     await s.navigateFromPage('https://policy.test/b');
     await act(() => void fireEvent.click(screen.getByAltText('返回')));
-    expect(Nav.currentName).toBe('/home');
+    expect(Nav.currentName).toBe('/main');
     expect(screen.queryByText('用户协议')).toBeNull();
     expect(s.closed).toBe(true);
     expect(s.calls).not.toContain('goBack');

@@ -1,8 +1,20 @@
 import type { BottomBean } from '../../../bean/bottom_bean';
-import { Get, useUpdate, type Controller } from '../../../core';
+import { useUpdate, type Controller } from '../../../core';
 import { sp, w } from '../../../style/units';
 import { MyImage } from '../../../widgets/image/my_image';
-import { MainLogic } from '../logic';
+
+/** The update ids the bar listens to. */
+export const BottomBarIds = {
+  /** The window count changed: every item redraws. */
+  windowCount: 'windowCount',
+  /** A page's item list changed. */
+  bottomBeanList: 'bottomBeanList',
+} as const;
+
+/** Whoever counts the windows (the home controller); the bar redraws on its "windowCount". */
+export interface WindowCounter extends Controller {
+  readonly windowCount: number;
+}
 
 /** The bar's height in design units. */
 export const BOTTOM_BAR_HEIGHT = 52;
@@ -33,13 +45,16 @@ function ItemContent({ bean, windowCount }: { bean: BottomBean; windowCount: num
   );
 }
 
-/**
- * The five-item bar of the home and browser pages. Every item follows the
- * home controller's window count, shown over the windows icon.
- */
-export function BottomBar({ items, onItemClick }: { items: readonly BottomBean[]; onItemClick: (bean: BottomBean) => void }) {
-  const main = Get.find(MainLogic);
-  useUpdate(main, MainLogic.ids.windowCount);
+export interface BottomBarProps {
+  items: readonly BottomBean[];
+  /** Its count is shown over the windows icon. */
+  windows: WindowCounter;
+  onItemClick: (bean: BottomBean) => void;
+}
+
+/** The five-item bar of the home and browser pages; every item follows the window count. */
+export function BottomBar({ items, windows, onItemClick }: BottomBarProps) {
+  useUpdate(windows, BottomBarIds.windowCount);
   return (
     <div role="toolbar" data-bottom-bar="" style={{ display: 'flex', alignItems: 'stretch', height: w(BOTTOM_BAR_HEIGHT), background: '#fff', flex: 'none' }}>
       {items.map((bean) => (
@@ -56,7 +71,7 @@ export function BottomBar({ items, onItemClick }: { items: readonly BottomBean[]
             onItemClick(bean);
           }}
         >
-          <ItemContent bean={bean} windowCount={main.windowCount} />
+          <ItemContent bean={bean} windowCount={windows.windowCount} />
         </button>
       ))}
     </div>
@@ -68,12 +83,18 @@ export interface BottomBarOwner extends Controller {
   getBottomBeanList(): BottomBean[];
 }
 
-/** The bar over a controller's item list, rebuilt on its "bottomBeanList". */
-export function BottomWidget({ logic, onItemClick }: { logic: BottomBarOwner; onItemClick: (bean: BottomBean) => void }) {
-  useUpdate(logic, MainLogic.ids.bottomBeanList);
-  return <BottomBar items={logic.getBottomBeanList()} onItemClick={onItemClick} />;
+export interface BottomWidgetProps {
+  logic: BottomBarOwner;
+  windows: WindowCounter;
+  onItemClick: (bean: BottomBean) => void;
 }
 
-export function buildBottomWidget(logic: BottomBarOwner, onItemClick: (bean: BottomBean) => void) {
-  return <BottomWidget logic={logic} onItemClick={onItemClick} />;
+/** The bar over a controller's item list, rebuilt on its "bottomBeanList". */
+export function BottomWidget({ logic, windows, onItemClick }: BottomWidgetProps) {
+  useUpdate(logic, BottomBarIds.bottomBeanList);
+  return <BottomBar items={logic.getBottomBeanList()} windows={windows} onItemClick={onItemClick} />;
+}
+
+export function buildBottomWidget(logic: BottomBarOwner, windows: WindowCounter, onItemClick: (bean: BottomBean) => void) {
+  return <BottomWidget logic={logic} windows={windows} onItemClick={onItemClick} />;
 }

@@ -40,7 +40,7 @@ const sheetOpen = () => document.querySelector('[data-sheet="menu"]') !== null;
 
 /** Opens the menu as the home page does: a chosen cell goes to MainLogic.onClickMenu. */
 async function openFromHome(): Promise<void> {
-  await act(() => void showBottomDialog(true, (bean) => void main.onClickMenu(bean.menuType)));
+  await act(() => void showBottomDialog(true, (bean) => void main.onClickMenu(bean.menuType), main));
 }
 
 describe('the menu list', () => {
@@ -81,7 +81,7 @@ describe('the menu sheet', () => {
 
   it('from the browser page those cells act', async () => {
     const chosen: MenuBean[] = [];
-    await act(() => void showBottomDialog(false, (bean) => chosen.push(bean)));
+    await act(() => void showBottomDialog(false, (bean) => chosen.push(bean), main));
     await act(() => void fireEvent.click(cell('qrcode')));
     expect(chosen.map((b) => b.menuType)).toEqual(['qrcode']);
     expect(sheetOpen()).toBe(false);
@@ -103,7 +103,7 @@ describe('the menu sheet', () => {
   });
 
   it('"设置" closes the sheet and opens the settings page, also from the browser page', async () => {
-    await act(() => void showBottomDialog(false, () => {}));
+    await act(() => void showBottomDialog(false, () => {}, main));
     await act(() => void fireEvent.click(document.querySelector<HTMLElement>('[data-sheet="menu"] button')!));
     expect(sheetOpen()).toBe(false);
     expect(Nav.top?.name).toBe('/SET_PAGE');
@@ -115,7 +115,7 @@ describe('the menu sheet', () => {
     expect(first.isHome).toBe(true);
     await act(() => void Nav.back());
     expect(Get.isRegistered(BottomDialogLogic)).toBe(false);
-    await act(() => void showBottomDialog(false, () => {}));
+    await act(() => void showBottomDialog(false, () => {}, main));
     expect(Get.find(BottomDialogLogic)).not.toBe(first);
     expect(Get.find(BottomDialogLogic).isHome).toBe(false);
   });

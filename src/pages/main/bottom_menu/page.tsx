@@ -5,13 +5,18 @@ import { Get, Nav, useRoute } from '../../../core';
 import { cssColor } from '../../../style/colors';
 import { sp, w } from '../../../style/units';
 import { MyImage } from '../../../widgets/image/my_image';
-import { MainLogic } from '../logic';
 import { BottomDialogLogic } from './logic';
+
+/** Who answers the sheet's own "设置" and "退出" buttons, whichever page opened it: the home controller. */
+export interface MenuHome {
+  onClickMenu(menuType: MenuType): unknown;
+}
 
 export interface BottomDialogPageProps {
   /** Opened from the home page: the cells that act on a web page are inert. */
   isHome: boolean;
   onItemClick: (bean: MenuBean) => void;
+  home: MenuHome;
 }
 
 const ACCENT = '#FDDA33';
@@ -49,12 +54,12 @@ function MenuCell({ bean, onTap }: { bean: MenuBean; onTap: () => void }) {
 }
 
 /** The main menu sheet: "设置", the grid of modes and actions, and "退出". */
-export function BottomDialogPage({ isHome, onItemClick }: BottomDialogPageProps) {
+export function BottomDialogPage({ isHome, onItemClick, home }: BottomDialogPageProps) {
   const route = useRoute();
-  const [{ main, items }] = useState(() => {
+  const [items] = useState(() => {
     const logic = Get.put(new BottomDialogLogic());
     logic.isHome = isHome;
-    return { main: Get.find(MainLogic), items: logic.getMenuList() };
+    return logic.getMenuList();
   });
   const close = () => {
     if (route) Nav.close(route);
@@ -68,7 +73,7 @@ export function BottomDialogPage({ isHome, onItemClick }: BottomDialogPageProps)
           style={{ background: '#F5F5F5', borderRadius: w(14), padding: `${w(5)} ${w(14)}`, fontSize: sp(13), color: '#333333' }}
           onClick={() => {
             close();
-            void main.onClickMenu(MenuType.set);
+            void home.onClickMenu(MenuType.set);
           }}
         >
           设置
@@ -90,7 +95,7 @@ export function BottomDialogPage({ isHome, onItemClick }: BottomDialogPageProps)
         type="button"
         class="plain-button"
         style={{ width: '100%', height: w(44), borderRadius: w(22), background: ACCENT, fontSize: sp(16), fontWeight: 600, color: '#333333' }}
-        onClick={() => void main.onClickMenu(MenuType.systemOut)}
+        onClick={() => void home.onClickMenu(MenuType.systemOut)}
       >
         退出
       </button>
@@ -99,6 +104,6 @@ export function BottomDialogPage({ isHome, onItemClick }: BottomDialogPageProps)
 }
 
 /** Shows the main menu as a bottom sheet. */
-export function showBottomDialog(isHome: boolean, onItemClick: (bean: MenuBean) => void): Promise<void> {
-  return Nav.bottomSheet<void>(() => <BottomDialogPage isHome={isHome} onItemClick={onItemClick} />, { name: 'menu' }).then(() => undefined);
+export function showBottomDialog(isHome: boolean, onItemClick: (bean: MenuBean) => void, home: MenuHome): Promise<void> {
+  return Nav.bottomSheet<void>(() => <BottomDialogPage isHome={isHome} onItemClick={onItemClick} home={home} />, { name: 'menu' }).then(() => undefined);
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { UserUtil } from '../../../utils/UserUtil';
-import { AdBaseController } from '../../ad/ad_base_controller';
+import { AdBaseController } from '../../ad';
 
 /** The picture of each wall mode; any other mode has the default top background. */
 const BACKGROUNDS: Record<string, string> = {

@@ -1,0 +1,131 @@
+import { createElement } from 'preact';
+import { Nav, type RouteEntry } from '../../core';
+import { Preferences } from '../../platform/preferences';
+import { GroMoreUtils } from '../../plugin/gromore_utils';
+import { LogUtil } from '../../utils/LogUtil';
+import { PrefKeys } from '../../utils/UserUtil';
+import { showToast } from '../../widgets/toast';
+import { AdUtil, UserRole } from '../ad';
+import { GuideDialog } from './guide_dialog';
+
+type Callback = (() => void) | undefined;
+
+/** The ads the guide runs on behalf of its controller (the home controller). */
+export interface RewardAds {
+  showInterstitialAction(onClose: Callback, onLoaded: Callback, onShow: Callback, adUUID: string): Promise<void>;
+  showRewardAction(onInValid: Callback, onClose: Callback, onShow: Callback, adUUID: string): Promise<void>;
+}
+
+export interface DailyRewardOptions {
+  ads: RewardAds;
+  /** The clock of the once-a-day rule. */
+  now: () => Date;
+  /** Runs once the guide is done with, closed or rewarded. */
+  afterGuide: () => void;
+  newUuid?: () => string;
+}
+
+/** Whether two instants fall on the same local calendar day. */
+export function isSameLocalDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** Roles in the first two places of the role order see an interstitial before the guide dialog. */
+export function interstitialBeforeGuide(role: UserRole): boolean {
+  return role <= UserRole.natural;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The once-a-day reward guide: shown at every start until a reward is
+ * granted on that local date; the grant is the reward video closing, earned
+ * or not (at once for a blacklisted user).
+ */
+export class DailyReward {
+  private readonly ads: RewardAds;
+  private readonly now: () => Date;
+  private readonly afterGuide: () => void;
+  private readonly newUuid: () => string;
+  private guideRoute: RouteEntry | null = null;
+
+  constructor({ ads, now, afterGuide, newUuid = () => crypto.randomUUID() }: DailyRewardOptions) {
+    this.ads = ads;
+    this.now = now;
+    this.afterGuide = afterGuide;
+    this.newUuid = newUuid;
+  }
+
+  /** Decides, by the user's ad role, how the home page starts: with an interstitial first or straight with the guide. */
+  async loadUserRole(): Promise<void> {
+    const ads = AdUtil.instance;
+    ads.preFetchData();
+    await ads.loadUserRole();
+    const role = ads.role;
+    if (role === UserRole.paid && this.isShowReward()) {
+      GroMoreUtils.getInstance()
+        .prepareVideo()
+        .catch((e: unknown) => LogUtil.d(`MainLogic.prepareVideo: ${errorText(e)}`));
+    }
+    if (interstitialBeforeGuide(role)) {
+      await this.ads.showInterstitialAction(() => this.showGuideDialog(), undefined, undefined, this.newUuid());
+    } else {
+      this.showGuideDialog();
+    }
+  }
+
+  /** True unless a reward was granted on today's local date. */
+  isShowReward(): boolean {
+    const granted = new Date(Preferences.store.getInt(PrefKeys.indexOpintDialogShowTime));
+    return !isSameLocalDate(granted, this.now());
+  }
+
+  showGuideDialog(): void {
+    if (!this.isShowReward()) return;
+    void Nav.dialog(
+      () =>
+        createElement(GuideDialog, {
+          onClose: () => {
+            this.closeGuideDialog();
+            this.afterGuide();
+          },
+          onConfirm: () => void this.confirmReceive().catch((e: unknown) => LogUtil.d(`MainLogic.confirmReceive: ${errorText(e)}`)),
+        }),
+      { barrierDismissible: false, blockBack: true, name: 'guide' },
+    );
+    this.guideRoute = Nav.top ?? null;
+  }
+
+  private closeGuideDialog(): void {
+    if (this.guideRoute) Nav.close(this.guideRoute);
+    this.guideRoute = null;
+  }
+
+  confirmReceive(): Promise<void> {
+    return this.startReward(
+      () => this.grantReward(),
+      () => LogUtil.d('reward video invalid'),
+      () => LogUtil.d('reward video shown'),
+    );
+  }
+
+  /**
+   * The reward is granted when the video closes, earned or not; at once for a
+   * blacklisted user (no video) or when only splash ads may be shown.
+   */
+  async startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void): Promise<void> {
+    if (AdUtil.instance.role === UserRole.blacklisted) {
+      onReward();
+      return;
+    }
+    await this.ads.showRewardAction(onInValid, onReward, onShow, this.newUuid());
+  }
+
+  private grantReward(): void {
+    Preferences.store.setInt(PrefKeys.indexOpintDialogShowTime, this.now().getTime());
+    this.closeGuideDialog();
+    showToast('领取成功!');
+    Preferences.store.setBool(PrefKeys.getRewardSuc, true);
+    this.afterGuide();
+  }
+}
