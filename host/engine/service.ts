@@ -19,7 +19,7 @@ import {
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
 import { EngineBrowser } from './browser.ts';
 import { BrowserKeeper } from './keeper.ts';
-import { EngineSession, type SessionHost, type Viewport } from './session.ts';
+import { EngineSession, type SessionHost, type Viewport } from './session/index.ts';
 import { pageScale } from './settings_map.ts';
 
 export interface EngineServiceOptions {
