@@ -6,23 +6,22 @@
  */
 import { h } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import {
-  DEFAULT_WEB_SETTINGS,
-  isWebScheme,
-  mergeWebSettings,
-  type EngineCapabilities,
-  type FindResult,
-  type JsDialog,
-  type JsDialogAnswer,
-  type NavigationAction,
-  type PermissionResource,
-  type SessionOptions,
-  type WebEngine,
-  type WebEngineObserver,
-  type WebSession,
-  type WebSettings,
-  type WebViewProps,
-} from './index';
+import type {
+  EngineCapabilities,
+  FindResult,
+  JsDialog,
+  JsDialogAnswer,
+  NavigationAction,
+  PermissionResource,
+  SessionOptions,
+  WebEngine,
+  WebEngineObserver,
+  WebSession,
+  WebSettings,
+  WebViewProps,
+} from './definitions';
+import { isWebScheme } from './protocol';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
 import { proxyObserver } from './observer';
 
 export interface FakePage {

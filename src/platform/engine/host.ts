@@ -5,24 +5,23 @@
  */
 import { h } from 'preact';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
-import {
-  DEFAULT_WEB_SETTINGS,
-  mergeWebSettings,
-  type EngineCapabilities,
-  type FindResult,
-  type JsDialog,
-  type JsDialogAnswer,
-  type NavigationAction,
-  type NavigationRequest,
-  type SessionOptions,
-  type WebEngine,
-  type WebEngineObserver,
-  type WebSession,
-  type WebSettings,
-  type WebViewProps,
-} from './index';
+import type {
+  EngineCapabilities,
+  FindResult,
+  JsDialog,
+  JsDialogAnswer,
+  NavigationAction,
+  NavigationRequest,
+  SessionOptions,
+  WebEngine,
+  WebEngineObserver,
+  WebSession,
+  WebSettings,
+  WebViewProps,
+} from './definitions';
+import type { Frame } from './frame_painter';
 import { decodeBase64 } from './input_map';
-import { PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
 import {
   ENGINE_CHANNEL,
   ENGINE_EVENTS,
@@ -31,7 +30,6 @@ import {
   type CreateResult,
   type DialogAnswer,
   type EngineEvent,
-  type FrameInfo,
   type HistoryState,
   type InputEvent,
   type PermissionResource,
@@ -42,10 +40,7 @@ import { failureText } from './failure_text';
 /** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
 const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];
 
-export interface Frame extends FrameInfo {
-  seq: number;
-  bytes: Uint8Array;
-}
+export type { Frame } from './frame_painter';
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
