@@ -49,7 +49,7 @@ export class FakeEngine implements WebEngine {
   pages: Record<string, FakePage> = {};
   /** The progress values reported during each load, ending at 100. */
   progressSteps: number[] = [10, 70, 100];
-  /** What `takeScreenshot` answers while a page is shown. */
+  /** What `takeScreenshot` answers while the session shows a page (a new one shows the blank page). */
   screenshot: Uint8Array | null = FAKE_PNG;
   readonly sessions: FakeSession[] = [];
 
@@ -188,7 +188,7 @@ export class FakeSession implements WebSession {
 
   async takeScreenshot(): Promise<Uint8Array | null> {
     this.record('takeScreenshot');
-    return this.index >= 0 && !this.crashed && this.engine.screenshot ? this.engine.screenshot.slice() : null;
+    return !this.crashed && this.engine.screenshot ? this.engine.screenshot.slice() : null;
   }
 
   async findAll(text: string): Promise<FindResult> {

@@ -99,7 +99,7 @@ describe('the input forwarder', () => {
       ['a line break', { inputType: 'insertLineBreak', data: null }, ['keyDown Enter', 'keyUp Enter']],
       ['a deletion', { inputType: 'deleteContentBackward', data: null }, ['rawKeyDown Backspace', 'keyUp Backspace']],
       ['text still being composed', { inputType: 'insertCompositionText', data: 'ni', isComposing: true }, []],
-    ])('the field\'s %s', (_name, ev, expected) => {
+    ])('the field\'s %s', (_name, ev: { inputType: string; data: string | null; isComposing?: boolean }, expected) => {
       const { f, sent, cleared } = forwarder();
       f.input({ isComposing: false, ...ev });
       expect(sent.map(summary)).toEqual(expected);
