@@ -50,7 +50,7 @@ function installPlatforms(): void {
       if (url) Channels.useRemote(new WebSocketTransport(url, () => (Channels.hostLost.value = true)));
     }],
     // Web pages run in the native host's Chromium and are streamed into the web view.
-    ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],
+    ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host')).HostEngine())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.

@@ -14,7 +14,7 @@ import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../
 import { HostError, type ChannelHandlers, type Connection, type HostChannels, type HostStreamHandler } from '../channels.ts';
 import { EngineBrowser } from './browser.ts';
 import { BrowserKeeper } from './keeper.ts';
-import { EngineSession, type SessionHost, type Viewport } from './session.ts';
+import { EngineSession, type SessionHost, type Viewport } from './session/index.ts';
 import { pageScale } from './settings_map.ts';
 
 export interface EngineServiceOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeEngine, countMatches } from './fake';
-import type { WebEngineObserver } from './index';
+import type { WebEngineObserver } from './definitions';
 
 function recording() {
   const log: string[] = [];

@@ -6,23 +6,22 @@
  */
 import { h } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import {
-  DEFAULT_WEB_SETTINGS,
-  isWebScheme,
-  mergeWebSettings,
-  type EngineCapabilities,
-  type FindResult,
-  type JsDialog,
-  type JsDialogAnswer,
-  type NavigationAction,
-  type PermissionResource,
-  type SessionOptions,
-  type WebEngine,
-  type WebEngineObserver,
-  type WebSession,
-  type WebSettings,
-  type WebViewProps,
-} from './index';
+import type {
+  EngineCapabilities,
+  FindResult,
+  JsDialog,
+  JsDialogAnswer,
+  NavigationAction,
+  PermissionResource,
+  SessionOptions,
+  WebEngine,
+  WebEngineObserver,
+  WebSession,
+  WebSettings,
+  WebViewProps,
+} from './definitions';
+import { isWebScheme } from './protocol';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
 import { proxyObserver } from './observer';
 
 export interface FakePage {
@@ -50,7 +49,7 @@ export class FakeEngine implements WebEngine {
   pages: Record<string, FakePage> = {};
   /** The progress values reported during each load, ending at 100. */
   progressSteps: number[] = [10, 70, 100];
-  /** What `takeScreenshot` answers while a page is shown. */
+  /** What `takeScreenshot` answers while the session shows a page (a new one shows the blank page). */
   screenshot: Uint8Array | null = FAKE_PNG;
   readonly sessions: FakeSession[] = [];
 
@@ -189,7 +188,7 @@ export class FakeSession implements WebSession {
 
   async takeScreenshot(): Promise<Uint8Array | null> {
     this.record('takeScreenshot');
-    return this.index >= 0 && !this.crashed && this.engine.screenshot ? this.engine.screenshot.slice() : null;
+    return !this.crashed && this.engine.screenshot ? this.engine.screenshot.slice() : null;
   }
 
   async findAll(text: string): Promise<FindResult> {

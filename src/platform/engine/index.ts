@@ -1,188 +1,57 @@
+/**
+ * The web engine facility: pages and controllers know only this file. The
+ * composition root installs the engine (its code loads when the first web
+ * view is drawn); a test installs a fake. Read before either, it fails by name.
+ */
 import { signal } from '@preact/signals';
-/**
- * The web engine: an engine makes sessions (one per web view), its view
- * draws a session and takes the user's input, and an observer hears what the
- * page does and answers its questions. Pages and controllers know only this
- * file; the composition root installs the engine.
- */
-import { h, type ComponentType, type CSSProperties } from 'preact';
-import type { WebSettings } from './settings';
-import type { ConsoleLevel, FindResult, JsDialogKind, PermissionResource } from './protocol';
+import { h } from 'preact';
+import type { WebEngine, WebViewProps } from './definitions';
 
+export type * from './definitions';
 export { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
-export type { WebSettings, CacheMode, ForceDark, OverScrollMode } from './settings';
 export { isWebScheme, schemeOf, WEB_SCHEMES, PERMISSION_RESOURCES } from './protocol';
-export type { FindResult, PermissionResource, ConsoleLevel, JsDialogKind } from './protocol';
 
-export type NavigationAction = 'allow' | 'cancel';
+const FACILITY = 'web engine';
 
-export interface NavigationRequest {
-  url: string;
-  /**
-   * A scheme the page cannot load itself (tel:, mailto:, app links). Such a
-   * navigation never loads in the view, whatever the answer; the answer only
-   * says whether the app took it.
-   */
-  otherScheme: boolean;
-  isForMainFrame: boolean;
-  isRedirect: boolean;
-  userGesture: boolean;
+export class MissingEngineError extends Error {
+  override readonly name = 'MissingFacilityError';
+  readonly facility = FACILITY;
+
+  constructor() {
+    super(`未安装平台功能「网页引擎」: no ${FACILITY} implementation is installed (src/main.tsx installs the real one, a test its fake)`);
+  }
 }
 
-export interface ConsoleMessage {
-  level: ConsoleLevel;
-  message: string;
-}
+/** Bumped when an engine is installed or fails to load, so views drawn before then draw again. */
+const engineChanged = signal(0);
 
-export interface WebResourceError {
-  /** 'crash': the page's renderer is gone; `reload()` brings the page back. */
-  kind: 'network' | 'crash';
-  url: string;
-  description: string;
-}
-
-export interface DownloadRequest {
-  url: string;
-  suggestedFilename: string;
-}
-
-export interface JsDialog {
-  kind: JsDialogKind;
-  message: string;
-  /** The prompt's preset text. */
-  defaultValue: string;
-  url: string;
-}
-
-export interface JsDialogAnswer {
-  accept: boolean;
-  /** The prompt's answer. */
-  text?: string;
-}
-
-/**
- * What a session reports. Every callback is optional. The questions
- * (permission, navigation, dialog) are answered by their promise; without a
- * callback, permissions are denied, navigations to web pages allowed and
- * dialogs shown by the view itself.
- */
-export interface WebEngineObserver {
-  onCreated?(session: WebSession): void;
-  onLoadStart?(url: string): void;
-  onLoadStop?(url: string | null): void;
-  /** Each entry of the visited history, pushState and hash changes included. */
-  onHistoryUpdated?(url: string | null, isReload: boolean): void;
-  /** 0 to 100. */
-  onProgress?(progress: number): void;
-  onTitleChanged?(title: string | null): void;
-  onConsoleMessage?(message: ConsoleMessage): void;
-  onError?(error: WebResourceError): void;
-  /** The page asks for `resources`; true grants them to `origin`, false denies them. */
-  onPermissionRequest?(origin: string, resources: PermissionResource[]): Promise<boolean>;
-  /**
-   * Asked before a navigation of the page. With this callback every
-   * navigation the page starts itself is asked; without it only those to
-   * other schemes are (and cancelled).
-   */
-  onNavigationRequest?(request: NavigationRequest): Promise<NavigationAction>;
-  /** A download the page started; the engine has cancelled it. */
-  onDownload?(download: DownloadRequest): void;
-  /** alert, confirm, prompt, beforeunload; the page waits for the answer. */
-  onJsDialog?(dialog: JsDialog): Promise<JsDialogAnswer>;
-}
-
-/** One web view's page and its history. */
-export interface WebSession {
-  readonly closed: boolean;
-  /** The last URL, title and progress reported. */
-  readonly url: string;
-  readonly title: string;
-  readonly progress: number;
-  readonly settings: Readonly<WebSettings>;
-  loadUrl(url: string): Promise<void>;
-  reload(): Promise<void>;
-  goBack(): Promise<void>;
-  goForward(): Promise<void>;
-  canGoBack(): Promise<boolean>;
-  canGoForward(): Promise<boolean>;
-  /** Changes the given settings; the page applies them from its next load (image blocking at once). */
-  setSettings(settings: Partial<WebSettings>): Promise<void>;
-  /** PNG of the visible area at the view's pixel ratio; null when there is no page to take. */
-  takeScreenshot(): Promise<Uint8Array | null>;
-  /** Highlights every match of `text` (case-insensitive) and shows the first; "" clears. */
-  findAll(text: string): Promise<FindResult>;
-  findNext(forward: boolean): Promise<FindResult>;
-  clearMatches(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface SessionOptions {
-  initialUrl?: string;
-  settings?: Partial<WebSettings>;
-  observer?: WebEngineObserver;
-  /** The web view area in CSS pixels, and the app's pixel ratio. */
-  viewport?: { width: number; height: number; deviceScaleFactor: number };
-}
-
-export interface WebViewProps extends Omit<SessionOptions, 'viewport'> {
-  /** False stops drawing (and streaming) while the view stays; true by default. */
-  visible?: boolean;
-  class?: string;
-  style?: CSSProperties;
-}
-
-/** What an engine offers beyond the session methods every engine has. */
-export interface EngineCapabilities {
-  findInPage: boolean;
-  screenshot: boolean;
-  permissionRequests: boolean;
-  downloads: boolean;
-  jsDialogs: boolean;
-  /** Pinch zoom from several touch points. */
-  multiTouch: boolean;
-  /** Settings this engine applies per session; any other keeps the engine's built-in behaviour, which matches its default. */
-  appliedSettings: readonly (keyof WebSettings)[];
-  /** Settings taken from the first session when the engine starts, for all sessions. */
-  startupSettings: readonly (keyof WebSettings)[];
-}
-
-export interface WebEngine {
-  readonly name: string;
-  readonly capabilities: EngineCapabilities;
-  /** A session without a view (a view makes its own). */
-  createSession(options: SessionOptions): WebSession;
-  /** Makes a session when it is first drawn and closes it when it goes away. */
-  readonly View: ComponentType<WebViewProps>;
-}
-
-function NoEngineView({ class: cls, style }: WebViewProps) {
-  return h('div', { class: cls, style: { display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', ...style }, 'data-web-view': 'none' }, '网页引擎不可用');
-}
-
-/** The installed engine; main.tsx installs it, tests install a fake. */
-const engineReady = signal(0);
-
-/**
- * The installed engine; main.tsx installs it (its code loads when the first
- * web view is drawn), tests install a fake.
- */
 export const WebEngines = {
   current: null as WebEngine | null,
   loader: null as (() => Promise<WebEngine>) | null,
   loading: null as Promise<WebEngine | null> | null,
+  /** The installed loader failed last time it ran. */
+  loadFailed: false,
   use(engine: WebEngine | null): void {
     this.current = engine;
-    engineReady.value++;
+    engineChanged.value++;
   },
   /** Installs an engine whose code is fetched only when a web view first needs it. */
   useLoader(load: () => Promise<WebEngine>): void {
     this.loader = load;
     this.loading = null;
+    this.loadFailed = false;
   },
-  /** The engine, loading it first when only its loader is installed; null when there is none. */
+  /** Whether an engine or its loader is installed. */
+  get installed(): boolean {
+    return this.current !== null || this.loader !== null;
+  },
+  /**
+   * The engine, loading it first when only its loader is installed; null when
+   * the loader failed (a later call tries again). Fails when nothing is installed.
+   */
   ensure(): Promise<WebEngine | null> {
     if (this.current) return Promise.resolve(this.current);
-    if (!this.loader) return Promise.resolve(null);
+    if (!this.loader) return Promise.reject(new MissingEngineError());
     this.loading ??= this.loader().then(
       (engine) => {
         if (!this.current) this.use(engine);
@@ -191,25 +60,30 @@ export const WebEngines = {
       (e: unknown) => {
         console.error('Loading the web engine failed:', e);
         this.loading = null;
+        this.loadFailed = true;
+        engineChanged.value++;
         return null;
       },
     );
     return this.loading;
   },
   get(): WebEngine {
-    if (!this.current) throw new Error('No web engine is installed');
+    if (!this.current) throw new MissingEngineError();
     return this.current;
   },
 };
 
+function NoEngineView({ class: cls, style }: WebViewProps) {
+  return h('div', { class: cls, style: { display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999', ...style }, 'data-web-view': 'none' }, '网页引擎不可用');
+}
+
 /** The installed engine's web view. */
 export function WebView(props: WebViewProps) {
-  void engineReady.value;
+  void engineChanged.value;
   const engine = WebEngines.current;
   if (engine) return h(engine.View, props);
-  if (WebEngines.loader) {
-    void WebEngines.ensure();
-    return h('div', { class: props.class, style: props.style, 'data-web-view': 'loading' });
-  }
-  return h(NoEngineView, props);
+  if (!WebEngines.loader) throw new MissingEngineError();
+  if (WebEngines.loadFailed) return h(NoEngineView, props);
+  void WebEngines.ensure();
+  return h('div', { class: props.class, style: props.style, 'data-web-view': 'loading' });
 }

@@ -1,4 +1,4 @@
-import type { WebEngineObserver } from './index';
+import type { WebEngineObserver } from './definitions';
 
 /**
  * An observer that always forwards to the latest one a view was given, so a

@@ -1,53 +1,51 @@
 /**
- * The host engine's web view: the page's frames drawn in a canvas that fills
- * the web view area, and the user's touches, wheel, keys and text sent back.
- * A hidden field takes the keyboard (and the IME), so typing — Chinese
- * included — goes to whatever field the page has focused.
+ * The host engine's web view: the page's frames painted in a canvas that
+ * fills the web view area (`frame_painter`), the user's input sent back
+ * (`input_forwarder`), and the page's dialogs when nobody else answers them
+ * (`js_dialog`). A hidden field takes the keyboard (and the IME), so typing —
+ * Chinese included — goes to whatever field the page has focused.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { JsDialog, JsDialogAnswer, WebViewProps } from './index';
-import type { Frame, HostEngine, HostWebSession } from './host_engine';
-import { keyDownFor, keyUpFor, pagePoint, wheelPixels, type ShownArea } from './input_map';
-import { proxyObserver } from './observer';
-import type { TouchPoint } from './protocol';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { JsDialog, JsDialogAnswer, SessionOptions, WebViewProps } from './definitions';
 import { failureText } from './failure_text';
+import { useFramePainting, type FrameSource } from './frame_painter';
+import { InputForwarder } from './input_forwarder';
+import type { ShownArea } from './input_map';
+import { JsDialogView, useJsDialogs } from './js_dialog';
+import { proxyObserver } from './observer';
+import type { InputEvent } from './protocol';
 
-/** Fired on the canvas after each frame is drawn (benchmarks and tests listen for it). */
-export const FRAME_EVENT = 'webviewframe';
+export { FRAME_EVENT } from './frame_painter';
 
-const HIDDEN_CHECK_MS = 500;
-
-interface OpenDialog {
-  dialog: JsDialog;
-  resolve: (a: JsDialogAnswer) => void;
+/** What the view needs of a session. */
+export interface ViewSession extends FrameSource {
+  readonly ready: Promise<unknown>;
+  onEditable: ((editable: boolean) => void) | null;
+  onLost: ((text: string) => void) | null;
+  presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null;
+  input(event: InputEvent): void;
+  resize(width: number, height: number, dpr: number): void;
+  close(): Promise<void>;
 }
 
-const eventTime = (e: Event) => (performance.timeOrigin + e.timeStamp) / 1000;
-
-/** Is the canvas on screen (its route not hidden, the tab not in the background)? */
-function onScreen(el: HTMLElement | null, wanted: boolean): boolean {
-  if (!wanted || !el?.isConnected || document.visibilityState !== 'visible') return false;
-  const check = (el as HTMLElement & { checkVisibility?: (o: object) => boolean }).checkVisibility;
-  return check ? check.call(el, { visibilityProperty: true, opacityProperty: false }) : true;
+export interface ViewEngine {
+  createSession(options: SessionOptions): ViewSession;
 }
 
-export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
+export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const { engine, visible = true } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const observer = useRef(props.observer);
   observer.current = props.observer;
-  const [session, setSession] = useState<HostWebSession | null>(null);
+  const [session, setSession] = useState<ViewSession | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [editable, setEditable] = useState(false);
-  const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const openDialog = useRef<OpenDialog | null>(null);
-  openDialog.current = dialog;
-  const [promptText, setPromptText] = useState('');
+  const dialogs = useJsDialogs();
+  const dismissDialog = useRef(dialogs.dismiss);
+  dismissDialog.current = dialogs.dismiss;
   const shown = useRef<ShownArea>({ deviceWidth: 375, deviceHeight: 640 });
-  const pointers = useRef(new Map<number, TouchPoint>());
-  const keysDown = useRef(new Set<string>());
 
   // One session for the life of the view: later renders never remake it or reload its page.
   useLayoutEffect(() => {
@@ -62,18 +60,13 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
       viewport: { width, height, deviceScaleFactor: window.devicePixelRatio || 1 },
     });
     s.onEditable = setEditable;
-    s.presentDialog = (d) =>
-      new Promise<JsDialogAnswer>((resolve) => {
-        setPromptText(d.defaultValue);
-        setDialog({ dialog: d, resolve });
-      });
+    s.presentDialog = dialogs.present;
     s.onLost = setFailure;
     s.ready.catch((e: unknown) => setFailure(failureText(e)));
     setSession(s);
     return () => {
       // A dialog still open is answered, so the page and the host do not wait on a view that is gone.
-      openDialog.current?.resolve({ accept: false });
-      openDialog.current = null;
+      dismissDialog.current();
       void s.close();
     };
   }, []);
@@ -104,155 +97,46 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
     };
   }, [session]);
 
-  // Frames only while the view is on screen: a hidden session costs the engine nothing to draw.
-  useEffect(() => {
-    const c = canvas.current;
-    if (!session || !c) return;
-    const ctx = c.getContext('2d', { alpha: false });
-    let sub: { cancel(): void } | null = null;
-    let drawnSeq = 0;
-    let decoding = false;
-    let waiting: Frame | null = null;
-    const draw = async (f: Frame) => {
-      if (decoding) {
-        waiting = f;
-        return;
-      }
-      decoding = true;
-      try {
-        const bitmap = await createImageBitmap(new Blob([f.bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-        if (f.seq > drawnSeq && ctx) {
-          drawnSeq = f.seq;
-          if (c.width !== bitmap.width || c.height !== bitmap.height) {
-            c.width = bitmap.width;
-            c.height = bitmap.height;
-          }
-          ctx.drawImage(bitmap, 0, 0);
-          shown.current = { deviceWidth: f.deviceWidth, deviceHeight: f.deviceHeight };
-          c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now() } }));
-        }
-        bitmap.close();
-      } catch {
-        // A frame that does not decode is skipped; the next one replaces it.
-      } finally {
-        decoding = false;
-        const next = waiting;
-        waiting = null;
-        if (next) void draw(next);
-      }
-    };
-    const update = () => {
-      const want = onScreen(c, visible);
-      if (want && !sub) sub = session.frames((f) => void draw(f));
-      else if (!want && sub) {
-        sub.cancel();
-        sub = null;
-      }
-    };
-    update();
-    const timer = setInterval(update, HIDDEN_CHECK_MS);
-    document.addEventListener('visibilitychange', update);
-    return () => {
-      clearInterval(timer);
-      document.removeEventListener('visibilitychange', update);
-      sub?.cancel();
-    };
-  }, [session, visible]);
+  useFramePainting(session, canvas, visible, (f) => (shown.current = { deviceWidth: f.deviceWidth, deviceHeight: f.deviceHeight }));
 
-  const point = (e: PointerEvent): TouchPoint => {
-    const p = pagePoint(e.clientX, e.clientY, canvas.current!.getBoundingClientRect(), shown.current);
-    const point: TouchPoint = { ...p, id: e.pointerId };
-    if (e.pointerType === 'touch' && e.width > 1) Object.assign(point, { radiusX: e.width / 2, radiusY: e.height / 2 });
-    if (e.pointerType !== 'mouse' && e.pressure > 0) point.force = e.pressure;
-    return point;
-  };
-  const touches = () => [...pointers.current.values()];
+  const input = useMemo(
+    () =>
+      session &&
+      new InputForwarder({
+        send: (e) => session.input(e),
+        canvas: () => canvas.current!.getBoundingClientRect(),
+        shown: () => shown.current,
+        clearField: () => {
+          if (field.current) field.current.value = '';
+        },
+      }),
+    [session],
+  );
 
   const onPointerDown = (e: PointerEvent) => {
-    if (!session || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (!input || !input.accepts(e)) return;
     e.preventDefault();
     canvas.current?.setPointerCapture(e.pointerId);
     // Focus inside the gesture, so a phone raises its keyboard when the page's field takes the focus.
     field.current?.focus({ preventScroll: true });
-    pointers.current.set(e.pointerId, point(e));
-    session.input({ kind: 'touch', type: pointers.current.size === 1 ? 'touchStart' : 'touchMove', points: touches(), time: eventTime(e) });
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (!session || !pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, point(e));
-    session.input({ kind: 'touch', type: 'touchMove', points: touches(), time: eventTime(e) });
-  };
-  const onPointerEnd = (e: PointerEvent) => {
-    if (!session || !pointers.current.has(e.pointerId)) return;
-    pointers.current.delete(e.pointerId);
-    const rest = touches();
-    // A finger that lifts while others stay is a move without it.
-    if (rest.length) session.input({ kind: 'touch', type: 'touchMove', points: rest, time: eventTime(e) });
-    else session.input({ kind: 'touch', type: e.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', points: [], time: eventTime(e) });
+    input.pointerDown(e);
   };
   const onWheel = (e: WheelEvent) => {
-    if (!session) return;
+    if (!input) return;
     e.preventDefault();
-    const p = pagePoint(e.clientX, e.clientY, canvas.current!.getBoundingClientRect(), shown.current);
-    const d = wheelPixels(e.deltaX, e.deltaY, e.deltaMode, shown.current.deviceHeight);
-    session.input({ kind: 'wheel', ...p, ...d });
-  };
-
-  const clearField = () => {
-    if (field.current) field.current.value = '';
+    input.wheel(e);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (!session || e.isComposing || e.keyCode === 229) return;
-    const k = keyDownFor(e);
-    if (!k) return;
-    e.preventDefault();
-    keysDown.current.add(e.code || e.key);
-    session.input(k);
+    if (input?.keyDown(e)) e.preventDefault();
   };
   const onKeyUp = (e: KeyboardEvent) => {
-    if (!session || !keysDown.current.delete(e.code || e.key)) return;
-    e.preventDefault();
-    session.input(keyUpFor(e));
+    if (input?.keyUp(e)) e.preventDefault();
   };
-  const onInput = (e: Event) => {
-    const ie = e as InputEvent;
-    if (!session || ie.isComposing) return;
-    switch (ie.inputType) {
-      case 'insertText':
-      case 'insertReplacementText':
-        if (ie.data) session.input({ kind: 'text', text: ie.data });
-        break;
-      case 'insertLineBreak':
-        session.input({ kind: 'key', type: 'keyDown', key: 'Enter', code: 'Enter', text: '\r', keyCode: 13 });
-        session.input({ kind: 'key', type: 'keyUp', key: 'Enter', code: 'Enter', keyCode: 13 });
-        break;
-      case 'deleteContentBackward':
-        session.input({ kind: 'key', type: 'rawKeyDown', key: 'Backspace', code: 'Backspace', keyCode: 8 });
-        session.input({ kind: 'key', type: 'keyUp', key: 'Backspace', code: 'Backspace', keyCode: 8 });
-        break;
-    }
-    clearField();
-  };
-  const onComposition = (e: CompositionEvent) => {
-    if (!session) return;
-    if (e.type === 'compositionend') {
-      if (e.data) session.input({ kind: 'text', text: e.data });
-      else session.input({ kind: 'composition', text: '', selectionStart: 0, selectionEnd: 0 });
-      clearField();
-    } else if (e.type === 'compositionupdate') {
-      session.input({ kind: 'composition', text: e.data, selectionStart: e.data.length, selectionEnd: e.data.length });
-    }
-  };
+  const onComposition = (e: CompositionEvent) => input?.composition(e.type, e.data);
   const onPaste = (e: ClipboardEvent) => {
     const text = e.clipboardData?.getData('text/plain');
     e.preventDefault();
-    if (session && text) session.input({ kind: 'text', text });
-  };
-
-  const answer = (accept: boolean) => {
-    if (!dialog) return;
-    dialog.resolve({ accept, text: dialog.dialog.kind === 'prompt' && accept ? promptText : undefined });
-    setDialog(null);
+    input?.paste(text);
   };
 
   return (
@@ -268,9 +152,9 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
         aria-label="网页"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none' }}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onPointerMove={(e) => input?.pointerMove(e)}
+        onPointerUp={(e) => input?.pointerEnd(e)}
+        onPointerCancel={(e) => input?.pointerEnd(e)}
         onWheel={onWheel}
         onContextMenu={(e) => e.preventDefault()}
       />
@@ -286,7 +170,7 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
         style={{ position: 'absolute', left: 0, top: 0, width: '1px', height: '1px', opacity: 0, border: 0, padding: 0, resize: 'none', pointerEvents: 'none', fontSize: '16px' }}
         onKeyDown={onKeyDown}
         onKeyUp={onKeyUp}
-        onInput={onInput}
+        onInput={(e) => input?.input(e as unknown as globalThis.InputEvent)}
         onCompositionUpdate={onComposition}
         onCompositionEnd={onComposition}
         onPaste={onPaste}
@@ -296,30 +180,7 @@ export function HostWebView(props: WebViewProps & { engine: HostEngine }) {
           网页无法打开：{failure}
         </div>
       )}
-      {dialog && (
-        <div data-web-view-dialog={dialog.dialog.kind} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.4)' }}>
-          <div role="dialog" aria-modal="true" style={{ width: '78%', background: '#ffffff', borderRadius: '6px', overflow: 'hidden', fontSize: '15px', color: '#333333' }}>
-            <div style={{ padding: '20px 18px 12px', whiteSpace: 'pre-wrap', wordBreak: 'break-word', maxHeight: '50vh', overflowY: 'auto' }}>{dialog.dialog.message}</div>
-            {dialog.dialog.kind === 'prompt' && (
-              <input
-                value={promptText}
-                onInput={(e) => setPromptText((e.currentTarget as HTMLInputElement).value)}
-                style={{ display: 'block', width: 'calc(100% - 36px)', margin: '0 18px 12px', padding: '6px', fontSize: '15px', border: '1px solid #dddddd', borderRadius: '4px' }}
-              />
-            )}
-            <div style={{ display: 'flex', borderTop: '1px solid #eeeeee' }}>
-              {dialog.dialog.kind !== 'alert' && (
-                <button type="button" class="plain-button" style={{ flex: 1, padding: '12px', color: '#666666' }} onClick={() => answer(false)}>
-                  取消
-                </button>
-              )}
-              <button type="button" class="plain-button" style={{ flex: 1, padding: '12px', fontWeight: 'bold' }} onClick={() => answer(true)}>
-                确定
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
+      {dialogs.open && <JsDialogView key={dialogs.open.id} dialog={dialogs.open.dialog} onAnswer={dialogs.answer} />}
     </div>
   );
 }

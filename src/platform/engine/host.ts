@@ -7,31 +7,29 @@ import { h } from 'preact';
 import type { ArgsParam } from '../../../protocol/method';
 import { ChannelNames } from '../../../protocol/names';
 import { EventChannel, MethodChannel, type StreamSubscription } from '../channel';
-import {
-  DEFAULT_WEB_SETTINGS,
-  mergeWebSettings,
-  type EngineCapabilities,
-  type FindResult,
-  type JsDialog,
-  type JsDialogAnswer,
-  type NavigationAction,
-  type NavigationRequest,
-  type SessionOptions,
-  type WebEngine,
-  type WebEngineObserver,
-  type WebSession,
-  type WebSettings,
-  type WebViewProps,
-} from './index';
+import type {
+  EngineCapabilities,
+  FindResult,
+  JsDialog,
+  JsDialogAnswer,
+  NavigationAction,
+  NavigationRequest,
+  SessionOptions,
+  WebEngine,
+  WebEngineObserver,
+  WebSession,
+  WebSettings,
+  WebViewProps,
+} from './definitions';
+import type { Frame } from './frame_painter';
 import { decodeBase64 } from './input_map';
-import { PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, PAGE_SETTINGS, STARTUP_SETTINGS } from './settings';
 import {
   PERMISSION_RESOURCES,
   type CreateResult,
   type DialogAnswer,
   type EngineEvent,
   type EngineMethods,
-  type FrameEvent,
   type HistoryState,
   type InputEvent,
   type PermissionResource,
@@ -42,7 +40,7 @@ import { failureText } from './failure_text';
 /** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
 const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];
 
-export type Frame = FrameEvent;
+export type { Frame } from './frame_painter';
 
 /** The engine methods about one session, and what they take besides the session. */
 type SessionMethod = { [K in keyof EngineMethods]: EngineMethods[K]['args'] extends { session: string } ? K : never }[keyof EngineMethods];

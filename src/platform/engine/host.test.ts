@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Channels, LocalTransport, type EventSink } from '../channel';
-import { HostEngine } from './host_engine';
-import type { WebEngineObserver, WebResourceError } from './index';
+import { HostEngine } from './host';
+import type { WebEngineObserver, WebResourceError } from './definitions';
 import { ChannelNames } from '../../../protocol/names';
 
 /** A host on the in-process transport: it records the calls and keeps each session's event sink. */

@@ -1,0 +1,431 @@
+/**
+ * One web view's page in the engine's Chromium. The session sets the page up
+ * (phone emulation, the page scripts, the settings), wires the page's events
+ * to the parts that keep track of them, and replaces the page when it crashed
+ * or its Chromium went away. Each concern is a part of its own:
+ * `NavigationTracker` (where the page is, progress, history), `RequestGuard`
+ * (what the page may load), `InputQueue` (the user's input), `PageReports`
+ * (what the page and its scripts tell), `Screencast` (frames while shown).
+ */
+import type { CDPSession, Download, Page } from 'playwright-core';
+import {
+  isWebScheme,
+  type DialogQuestion,
+  type EngineEvent,
+  type FindResult,
+  type HistoryState,
+  type NavigationQuestion,
+  type PermissionQuestion,
+  type PermissionResource,
+} from '../../../protocol/engine.ts';
+import { mergeWebSettings, type WebSettings } from '../../../protocol/web_settings.ts';
+import type { EngineBrowser } from '../browser.ts';
+import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
+import { fetchPatterns, pageConfig, type PageConfig } from '../settings_map.ts';
+import type { CdpSend } from './cdp.ts';
+import { InputQueue } from './input_queue.ts';
+import { NavigationTracker } from './navigation_tracker.ts';
+import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
+import { RequestGuard, type Popup } from './request_guard.ts';
+import { Screencast, type FrameSink } from './screencast.ts';
+
+export type { FrameSink } from './screencast.ts';
+
+/** What a session needs from the service around it. */
+export interface SessionHost {
+  /** The running browser, started again if it went away. */
+  browser(): Promise<EngineBrowser>;
+  /** Asks the app ("navigationRequest", "permissionRequest", "dialog"); resolves with its answer. */
+  ask(method: 'navigationRequest', args: NavigationQuestion): Promise<unknown>;
+  ask(method: 'permissionRequest', args: PermissionQuestion): Promise<unknown>;
+  ask(method: 'dialog', args: DialogQuestion): Promise<unknown>;
+  /** Grants or withdraws `resources` for `origins` in the shared profile. */
+  setPermissions(origins: string[], resources: PermissionResource[], granted: boolean): Promise<void>;
+  log(line: string): void;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+  dpr: number;
+}
+
+const MAX_BUFFERED_EVENTS = 500;
+/** How long a window opened without an address may take to get one. */
+const POPUP_ADDRESS_MS = 2000;
+
+/** A Playwright popup as the request guard sees it. */
+function popupOf(p: Page): Popup {
+  return {
+    url: () => p.url(),
+    nextAddress: () =>
+      p
+        .waitForEvent('framenavigated', { timeout: POPUP_ADDRESS_MS, predicate: (f) => f === p.mainFrame() && f.url() !== 'about:blank' })
+        .then((f) => f.url()),
+    close: () => p.close(),
+  };
+}
+
+export class EngineSession {
+  private page!: Page;
+  private cdp!: CDPSession;
+  /** The browser the page is in; none once that browser went away. */
+  private browser: EngineBrowser | null;
+  private recovering: Promise<void> | null = null;
+  private cfg: PageConfig;
+  private listener: ((e: EngineEvent) => void) | null = null;
+  private buffered: EngineEvent[] = [];
+  private crashedFlag = false;
+  private closedFlag = false;
+  private attachGeneration = 0;
+  private endSession: () => void = () => {};
+  /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
+  private readonly ended = new Promise<never>((_ok, fail) => {
+    this.endSession = () => fail(new Error('the web view closed'));
+  });
+
+  /** Sends to the page the session has now. */
+  private readonly send: CdpSend = ((method: string, params?: object) => (this.cdp.send as (m: string, p?: object) => Promise<unknown>)(method, params)) as CdpSend;
+  private readonly emitter = (e: EngineEvent) => this.emit(e);
+  private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
+  private readonly inputs = new InputQueue({ send: this.send });
+  private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
+  private readonly guard: RequestGuard;
+  private readonly reports: PageReports;
+
+  private constructor(
+    private readonly host: SessionHost,
+    browser: EngineBrowser,
+    readonly id: string,
+    private settingsValue: WebSettings,
+    private viewport: Viewport,
+    private readonly askNavigation: boolean,
+  ) {
+    this.browser = browser;
+    this.cfg = pageConfig(settingsValue);
+    this.ended.catch(() => {});
+    this.guard = new RequestGuard({
+      send: this.send,
+      ask: (q) => this.ask('navigationRequest', { session: id, ...q }),
+      config: () => this.cfg,
+      askNavigation,
+      mainFrameId: () => this.nav.mainFrameId,
+      lastInput: () => this.inputs.lastInput,
+      closed: () => this.closedFlag,
+    });
+    this.reports = new PageReports({
+      send: this.send,
+      emit: this.emitter,
+      askPermission: (q) => this.ask('permissionRequest', { session: id, ...q }),
+      askDialog: (q) => this.ask('dialog', { session: id, ...q }),
+      setPermissions: (origins, resources, granted) => host.setPermissions(origins, resources, granted),
+      log: (line) => host.log(line),
+      mainFrameId: () => this.nav.mainFrameId,
+      currentUrl: () => this.nav.currentUrl,
+      onScheme: (url, isForMainFrame, userGesture) => this.guard.reportScheme(url, isForMainFrame, userGesture),
+      onFocus: (editable) => this.inputs.focusChanged(editable),
+    });
+  }
+
+  /** Asks the app; the answer, or a failure when the session ends first. */
+  private ask(method: 'navigationRequest' | 'permissionRequest' | 'dialog', args: NavigationQuestion | PermissionQuestion | DialogQuestion): Promise<unknown> {
+    const asked = (this.host.ask as (m: string, a: object) => Promise<unknown>)(method, args);
+    return Promise.race([asked, this.ended]);
+  }
+
+  static async open(host: SessionHost, browser: EngineBrowser, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
+    const s = new EngineSession(host, browser, id, settings, viewport, askNavigation);
+    const page = await browser.newPage();
+    try {
+      await s.attach(page);
+    } catch (e) {
+      await page.close().catch(() => {});
+      throw e;
+    }
+    return s;
+  }
+
+  get settings(): WebSettings {
+    return this.settingsValue;
+  }
+
+  get closed(): boolean {
+    return this.closedFlag;
+  }
+
+  get streaming(): boolean {
+    return this.screencast.streaming;
+  }
+
+  // ---- events ----
+
+  listen(fn: (e: EngineEvent) => void): () => void {
+    this.listener = fn;
+    const backlog = this.buffered;
+    this.buffered = [];
+    for (const e of backlog) fn(e);
+    return () => {
+      if (this.listener === fn) this.listener = null;
+    };
+  }
+
+  private emit(e: EngineEvent): void {
+    if (this.closedFlag && e.type !== 'closed') return;
+    if (this.listener) this.listener(e);
+    else if (this.buffered.length < MAX_BUFFERED_EVENTS) this.buffered.push(e);
+  }
+
+  // ---- set-up ----
+
+  private async attach(page: Page): Promise<void> {
+    const generation = ++this.attachGeneration;
+    this.page = page;
+    this.reports.contextsCleared();
+    this.nav.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    this.cdp = cdp;
+    const mine = () => generation === this.attachGeneration && !this.closedFlag;
+    const { nav, guard, reports } = this;
+
+    cdp.on('Runtime.executionContextCreated', (e) => reports.contextCreated(e.context));
+    cdp.on('Runtime.executionContextDestroyed', (e) => reports.contextDestroyed(e.executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => reports.contextsCleared());
+    cdp.on('Runtime.bindingCalled', (e) => mine() && reports.binding(e.name, e.payload, e.executionContextId));
+    cdp.on('Network.requestWillBeSent', (e) => mine() && nav.request(e));
+    cdp.on('Network.loadingFinished', (e) => mine() && nav.requestDone(e.requestId));
+    cdp.on('Network.loadingFailed', (e) => mine() && nav.requestFailed(e));
+    cdp.on('Page.frameNavigated', (e) => mine() && !e.frame.parentId && nav.commit(e.frame));
+    cdp.on('Page.navigatedWithinDocument', (e) => {
+      if (!mine() || e.frameId !== nav.mainFrameId) return;
+      guard.sameDocument();
+      nav.sameDocument(e.url);
+    });
+    cdp.on('Page.domContentEventFired', () => mine() && nav.domContentLoaded());
+    cdp.on('Page.loadEventFired', () => mine() && nav.loaded());
+    cdp.on('Page.windowOpen', (e) => mine() && guard.windowOpen(e.url, e.userGesture));
+    cdp.on('Page.screencastFrame', (e) => this.screencast.frame(e, cdp.send.bind(cdp) as CdpSend, mine()));
+    cdp.on('Fetch.requestPaused', (e) => void guard.paused(e));
+
+    page.on('dialog', (d) => void reports.dialog(d));
+    page.on('download', (d) => void this.onDownload(d));
+    page.on('popup', (p) => void guard.popup(popupOf(p)));
+    page.on('crash', () => mine() && this.onCrash('the page crashed'));
+    // Chromium lets a page with one history entry close itself; it is then replaced as a crashed one would be.
+    page.on('close', () => mine() && void this.onPageClosed(mine));
+    page.on('console', (m) => mine() && reports.consoleMessage(CONSOLE_LEVELS[m.type()] ?? 'log', m.text()));
+    page.on('pageerror', (err) => mine() && reports.consoleMessage('error', err.message));
+
+    await Promise.all([
+      cdp.send('Page.enable'),
+      cdp.send('Runtime.enable'),
+      cdp.send('Network.enable'),
+      cdp.send('Runtime.addBinding', { name: ISOLATED_BINDING, executionContextName: ISOLATED_WORLD }),
+      cdp.send('Runtime.addBinding', { name: MAIN_BINDING }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: ISOLATED_SCRIPT, worldName: ISOLATED_WORLD }),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_SCRIPT }),
+      cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+      cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' }).catch(() => {}),
+      this.applyViewport(),
+      this.applyConfig(),
+    ]);
+    const tree = await cdp.send('Page.getFrameTree');
+    nav.setMainFrame(tree.frameTree.frame.id);
+    await this.screencast.resume();
+  }
+
+  private userAgentOverride() {
+    // A page is set up only in a running browser, which the session then names.
+    const browser = this.browser!;
+    const ua = this.cfg.userAgent ?? browser.userAgent;
+    const major = browser.majorVersion || '120';
+    const brands = [
+      { brand: 'Chromium', version: major },
+      { brand: 'Not-A.Brand', version: '99' },
+    ];
+    return {
+      userAgent: ua,
+      acceptLanguage: 'zh-CN,zh;q=0.9',
+      platform: 'Linux armv8l',
+      userAgentMetadata: { brands, fullVersionList: brands, platform: 'Android', platformVersion: '14.0.0', architecture: '', model: 'K', mobile: true },
+    };
+  }
+
+  private async applyViewport(): Promise<void> {
+    const { width, height, dpr } = this.viewport;
+    await this.cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: dpr, mobile: true, screenWidth: width, screenHeight: height });
+  }
+
+  private async applyConfig(): Promise<void> {
+    const cfg = this.cfg;
+    const patterns = fetchPatterns(cfg, this.askNavigation);
+    await Promise.all([
+      this.cdp.send('Emulation.setUserAgentOverride', this.userAgentOverride()),
+      this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !cfg.scriptEnabled }),
+      this.cdp.send('Network.setCacheDisabled', { cacheDisabled: cfg.cacheDisabled }),
+      this.cdp.send('Page.setFontSizes', { fontSizes: cfg.fontSizes }),
+      this.cdp.send('Emulation.setScrollbarsHidden', { hidden: cfg.scrollbarsHidden }),
+      this.cdp.send('Emulation.setDefaultBackgroundColorOverride', cfg.transparentBackground ? { color: { r: 0, g: 0, b: 0, a: 0 } } : {}),
+      patterns.length ? this.cdp.send('Fetch.enable', { patterns }) : this.cdp.send('Fetch.disable'),
+    ]);
+  }
+
+  // ---- crash recovery ----
+
+  /**
+   * A crashed page is replaced by a fresh one (its history is gone with its
+   * renderer), in the running browser: one started anew if the old one went away.
+   */
+  private recover(): Promise<void> {
+    if (!this.crashedFlag) return Promise.resolve();
+    this.recovering ??= this.replacePage().finally(() => (this.recovering = null));
+    return this.recovering;
+  }
+
+  private async replacePage(): Promise<void> {
+    const old = this.page;
+    // The old page's last events (its close among them) are no longer this session's.
+    this.attachGeneration++;
+    await old.close().catch(() => {});
+    const browser = await this.host.browser();
+    const page = await browser.newPage();
+    if (this.closedFlag) return void (await page.close().catch(() => {}));
+    this.browser = browser;
+    this.crashedFlag = false;
+    try {
+      await this.attach(page);
+    } catch (e) {
+      // Still without a page: the next reload tries again.
+      this.crashedFlag = true;
+      this.attachGeneration++;
+      await page.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  /** The page closed: by itself (a crash to the app), or with its browser, which the service reports. */
+  private async onPageClosed(mine: () => boolean): Promise<void> {
+    if (this.browser && !(await this.browser.alive())) return;
+    if (mine()) this.onCrash('the page closed itself');
+  }
+
+  /** `browser` went away with this session's page in it. */
+  engineStopped(browser: EngineBrowser): void {
+    if (this.closedFlag || this.browser !== browser) return;
+    this.browser = null;
+    this.attachGeneration++;
+    this.onCrash('the web engine stopped');
+  }
+
+  private onCrash(description: string): void {
+    if (this.crashedFlag) return;
+    this.crashedFlag = true;
+    this.nav.progress.loaded();
+    this.emit({ type: 'error', kind: 'crash', url: this.nav.currentUrl, description });
+  }
+
+  private async onDownload(d: Download): Promise<void> {
+    this.nav.progress.aborted();
+    this.emit({ type: 'download', url: d.url(), suggestedFilename: d.suggestedFilename() });
+    await d.cancel().catch(() => {});
+  }
+
+  // ---- what the app asks ----
+
+  async loadUrl(raw: string): Promise<void> {
+    await this.recover();
+    const url = raw.trim() === '' ? 'about:blank' : raw.trim();
+    if (!isWebScheme(url)) {
+      this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      return;
+    }
+    this.guard.trustNextNavigation();
+    try {
+      await this.cdp.send('Page.navigate', { url });
+    } catch (e) {
+      this.emit({ type: 'error', kind: 'network', url, description: e instanceof Error ? e.message.replace(/^.*?:\s*/, '') : String(e) });
+    }
+  }
+
+  async reload(): Promise<void> {
+    if (this.crashedFlag) {
+      const url = this.nav.lastLoadedUrl ?? this.nav.currentUrl;
+      await this.recover();
+      this.guard.trustNextNavigation();
+      this.nav.reloading();
+      await this.cdp.send('Page.navigate', { url }).catch(() => {});
+      return;
+    }
+    this.guard.trustNextNavigation();
+    this.nav.reloading();
+    await this.cdp.send('Page.reload', {});
+  }
+
+  async history(): Promise<HistoryState> {
+    if (this.crashedFlag) return { canGoBack: false, canGoForward: false, currentIndex: 0, urls: [this.nav.currentUrl] };
+    return this.nav.history();
+  }
+
+  async go(delta: -1 | 1): Promise<void> {
+    if (this.crashedFlag) return;
+    const entryId = await this.nav.entry(delta);
+    if (entryId === null) return;
+    this.guard.trustNextNavigation();
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId });
+  }
+
+  async setSettings(input: unknown): Promise<void> {
+    this.settingsValue = mergeWebSettings(this.settingsValue, input);
+    this.cfg = pageConfig(this.settingsValue);
+    if (!this.crashedFlag) await this.applyConfig();
+  }
+
+  async resize(v: Viewport): Promise<void> {
+    if (v.width === this.viewport.width && v.height === this.viewport.height && v.dpr === this.viewport.dpr) return;
+    this.viewport = v;
+    if (!this.crashedFlag) await this.applyViewport();
+  }
+
+  /** The page's own PNG of what is shown, as base64 (CDP's form, passed on as is). */
+  async screenshot(): Promise<string | null> {
+    if (this.crashedFlag) return null;
+    try {
+      const r = await this.cdp.send('Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
+      return r.data;
+    } catch {
+      return null;
+    }
+  }
+
+  async find(call: 'all' | 'next' | 'clear', arg?: string | boolean): Promise<FindResult> {
+    if (this.crashedFlag) return { count: 0, active: -1 };
+    return this.reports.find(call, arg);
+  }
+
+  input(ev: unknown): void {
+    if (this.crashedFlag) return;
+    this.inputs.push(ev);
+  }
+
+  // ---- the screencast ----
+
+  startFrames(sink: FrameSink): Promise<void> {
+    return this.screencast.start(sink);
+  }
+
+  /** Stops the frames of `sink`; a sink that was already replaced by a newer one stops nothing. */
+  stopFrames(sink?: FrameSink): Promise<void> {
+    return this.screencast.stop(sink);
+  }
+
+  async close(): Promise<void> {
+    if (this.closedFlag) return;
+    this.closedFlag = true;
+    this.endSession();
+    this.screencast.end();
+    this.inputs.clear();
+    this.emit({ type: 'closed' });
+    this.listener = null;
+    await this.cdp?.detach().catch(() => {});
+    await this.page?.close({ runBeforeUnload: false }).catch(() => {});
+  }
+}

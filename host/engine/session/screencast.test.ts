@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { FrameInfo } from '../../../protocol/engine.ts';
+import { FakeSender } from './fake_sender.ts';
+import { Screencast, type ScreencastFrame } from './screencast.ts';
+
+const frame = (sessionId: number, bytes = 'jpeg'): ScreencastFrame => ({
+  data: Buffer.from(bytes).toString('base64'),
+  sessionId,
+  metadata: { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0.5, scrollOffsetX: 3, scrollOffsetY: 40 },
+});
+
+function setup() {
+  const page = new FakeSender();
+  const state = { crashed: false };
+  const cast = new Screencast({ send: page.send, paused: () => state.crashed });
+  const got: { info: FrameInfo; text: string }[] = [];
+  const sink = (info: FrameInfo, jpeg: Uint8Array) => void got.push({ info, text: Buffer.from(jpeg).toString() });
+  return { page, state, cast, got, sink };
+}
+
+describe('the screencast', () => {
+  it('streams while a sink is set, passing each frame on with its viewport and acknowledging it', async () => {
+    const { page, cast, got, sink } = setup();
+    await cast.start(sink);
+    expect(page.params('Page.startScreencast')).toEqual([{ format: 'jpeg', quality: 60, everyNthFrame: 1 }]);
+    cast.frame(frame(7, 'one'), page.send, true);
+    expect(got).toEqual([{ info: { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0.5, scrollX: 3, scrollY: 40 }, text: 'one' }]);
+    expect(page.params('Page.screencastFrameAck')).toEqual([{ sessionId: 7 }]);
+    expect(cast.streaming).toBe(true);
+  });
+
+  it('acknowledges on the page a frame came from, but passes on only the current page\'s frames', async () => {
+    const { page, cast, got, sink } = setup();
+    const oldPage = new FakeSender();
+    await cast.start(sink);
+    cast.frame(frame(1), oldPage.send, false);
+    expect(got).toEqual([]);
+    expect(oldPage.params('Page.screencastFrameAck')).toEqual([{ sessionId: 1 }]);
+    expect(page.params('Page.screencastFrameAck')).toEqual([]);
+  });
+
+  it('a sink replaced by a newer one stops nothing; the newest stops the stream', async () => {
+    const { page, cast, got, sink } = setup();
+    const older = () => {};
+    await cast.start(older);
+    await cast.start(sink);
+    await cast.stop(older);
+    expect(page.params('Page.stopScreencast')).toEqual([]);
+    cast.frame(frame(2), page.send, true);
+    expect(got).toHaveLength(1);
+    await cast.stop(sink);
+    expect(page.params('Page.stopScreencast')).toHaveLength(1);
+    cast.frame(frame(3), page.send, true);
+    expect(got).toHaveLength(1);
+    expect(cast.streaming).toBe(false);
+  });
+
+  it('without a page (crashed) the sink waits; the page set up next streams to it', async () => {
+    const { page, state, cast, got, sink } = setup();
+    state.crashed = true;
+    await cast.start(sink);
+    expect(page.methods()).toEqual([]);
+    state.crashed = false;
+    await cast.resume();
+    expect(page.methods()).toEqual(['Page.startScreencast']);
+    cast.frame(frame(4), page.send, true);
+    expect(got).toHaveLength(1);
+  });
+
+  it('a new page does not stream while the view is hidden, nor after the session ended', async () => {
+    const { page, cast, sink } = setup();
+    await cast.resume();
+    expect(page.methods()).toEqual([]);
+    await cast.start(sink);
+    cast.end();
+    await cast.resume();
+    expect(page.params('Page.startScreencast')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * The page's frames drawn into the web view's canvas. Decoding takes longer
+ * than frames may come while a page scrolls: one frame decodes at a time, only
+ * the newest waits behind it, and a frame older than the one drawn is dropped.
+ * Frames are asked for only while the canvas is on screen, so a hidden view
+ * costs the engine nothing to draw.
+ */
+import { useEffect } from 'preact/hooks';
+import type { FrameInfo } from './protocol';
+
+/** Fired on the canvas after each frame is drawn (benchmarks and tests listen for it). */
+export const FRAME_EVENT = 'webviewframe';
+
+const HIDDEN_CHECK_MS = 500;
+
+export interface Frame extends FrameInfo {
+  seq: number;
+  bytes: Uint8Array;
+}
+
+export interface Bitmap {
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+export interface FramePainterDeps<B extends Bitmap> {
+  decode(bytes: Uint8Array): Promise<B>;
+  paint(bitmap: B, frame: Frame): void;
+}
+
+export class FramePainter<B extends Bitmap = Bitmap> {
+  private drawnSeq = 0;
+  private decoding = false;
+  private waiting: Frame | null = null;
+
+  constructor(private readonly deps: FramePainterDeps<B>) {}
+
+  push(f: Frame): void {
+    if (this.decoding) {
+      this.waiting = f;
+      return;
+    }
+    void this.draw(f);
+  }
+
+  private async draw(f: Frame): Promise<void> {
+    this.decoding = true;
+    try {
+      const bitmap = await this.deps.decode(f.bytes);
+      if (f.seq > this.drawnSeq) {
+        this.drawnSeq = f.seq;
+        this.deps.paint(bitmap, f);
+      }
+      bitmap.close();
+    } catch {
+      // A frame that does not decode is skipped; the next one replaces it.
+    } finally {
+      this.decoding = false;
+      const next = this.waiting;
+      this.waiting = null;
+      if (next) this.push(next);
+    }
+  }
+}
+
+/** Is the canvas on screen (its route not hidden, the tab not in the background)? */
+function onScreen(el: HTMLElement | null, wanted: boolean): boolean {
+  if (!wanted || !el?.isConnected || document.visibilityState !== 'visible') return false;
+  const check = (el as HTMLElement & { checkVisibility?: (o: object) => boolean }).checkVisibility;
+  return check ? check.call(el, { visibilityProperty: true, opacityProperty: false }) : true;
+}
+
+export interface FrameSource {
+  frames(onFrame: (f: Frame) => void): { cancel(): void };
+}
+
+/** Paints `source`'s frames into `canvas` while it is shown; `drawn` hears the viewport each frame shows. */
+export function useFramePainting(source: FrameSource | null, canvas: { readonly current: HTMLCanvasElement | null }, visible: boolean, drawn: (f: Frame) => void): void {
+  useEffect(() => {
+    const c = canvas.current;
+    if (!source || !c) return;
+    const ctx = c.getContext('2d', { alpha: false });
+    const painter = new FramePainter<ImageBitmap>({
+      decode: (bytes) => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+      paint: (bitmap, f) => {
+        if (!ctx) return;
+        if (c.width !== bitmap.width || c.height !== bitmap.height) {
+          c.width = bitmap.width;
+          c.height = bitmap.height;
+        }
+        ctx.drawImage(bitmap, 0, 0);
+        drawn(f);
+        c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now() } }));
+      },
+    });
+    let sub: { cancel(): void } | null = null;
+    const update = () => {
+      const want = onScreen(c, visible);
+      if (want && !sub) sub = source.frames((f) => painter.push(f));
+      else if (!want && sub) {
+        sub.cancel();
+        sub = null;
+      }
+    };
+    update();
+    const timer = setInterval(update, HIDDEN_CHECK_MS);
+    document.addEventListener('visibilitychange', update);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', update);
+      sub?.cancel();
+    };
+  }, [source, visible]);
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { InputForwarder, type PointerLike } from './input_forwarder';
+import type { InputEvent } from './protocol';
+
+/** A canvas drawn at half the page's size, at (10, 20) on screen. */
+function forwarder() {
+  const sent: InputEvent[] = [];
+  let cleared = 0;
+  const f = new InputForwarder({
+    send: (e) => void sent.push(e),
+    canvas: () => ({ left: 10, top: 20, width: 187.5, height: 320 }),
+    shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
+    clearField: () => void cleared++,
+    eventTime: (t) => t / 1000,
+  });
+  return { f, sent, cleared: () => cleared };
+}
+
+const pointer = (pointerId: number, clientX: number, clientY: number, over: Partial<PointerLike> = {}): PointerLike => ({
+  pointerId,
+  pointerType: 'touch',
+  button: 0,
+  clientX,
+  clientY,
+  width: 1,
+  height: 1,
+  pressure: 0,
+  timeStamp: 2000,
+  type: 'pointerdown',
+  ...over,
+});
+
+const summary = (e: InputEvent) => (e.kind === 'touch' ? `${e.type} ${e.points.map((p) => `${p.id}@${p.x},${p.y}`).join(' ')}`.trim() : e.kind === 'key' ? `${e.type} ${e.key}` : `${e.kind} ${'text' in e ? e.text : ''}`);
+
+describe('the input forwarder', () => {
+  it('maps a tap into the page\'s coordinates, with the touch\'s size, force and time', () => {
+    const { f, sent } = forwarder();
+    f.pointerDown(pointer(3, 20, 30, { width: 10, height: 8, pressure: 0.5 }));
+    f.pointerEnd(pointer(3, 20, 30, { type: 'pointerup', timeStamp: 2100 }));
+    expect(sent).toEqual([
+      { kind: 'touch', type: 'touchStart', points: [{ x: 20, y: 20, id: 3, radiusX: 5, radiusY: 4, force: 0.5 }], time: 2 },
+      { kind: 'touch', type: 'touchEnd', points: [], time: 2.1 },
+    ]);
+  });
+
+  it('makes one touch of several fingers; a finger lifting while others stay is a move without it', () => {
+    const { f, sent } = forwarder();
+    f.pointerDown(pointer(1, 10, 20));
+    f.pointerDown(pointer(2, 110, 20));
+    f.pointerMove(pointer(2, 120, 20));
+    f.pointerEnd(pointer(1, 10, 20, { type: 'pointerup' }));
+    f.pointerEnd(pointer(2, 120, 20, { type: 'pointercancel' }));
+    expect(sent.map(summary)).toEqual(['touchStart 1@0,0', 'touchMove 1@0,0 2@200,0', 'touchMove 1@0,0 2@220,0', 'touchMove 2@220,0', 'touchCancel']);
+  });
+
+  it('ignores moves and ends of pointers that did not go down on the view', () => {
+    const { f, sent } = forwarder();
+    f.pointerMove(pointer(9, 50, 50));
+    f.pointerEnd(pointer(9, 50, 50, { type: 'pointerup' }));
+    expect(sent).toEqual([]);
+  });
+
+  it('takes only the main button of a mouse, and gives a mouse no force', () => {
+    const { f, sent } = forwarder();
+    expect(f.accepts(pointer(1, 0, 0, { pointerType: 'mouse', button: 2 }))).toBe(false);
+    expect(f.accepts(pointer(1, 0, 0, { pointerType: 'mouse', button: 0 }))).toBe(true);
+    f.pointerDown(pointer(1, 10, 20, { pointerType: 'mouse', pressure: 0.5, width: 20 }));
+    expect(sent[0]).toMatchObject({ points: [{ x: 0, y: 0, id: 1 }] });
+    expect((sent[0] as { points: object[] }).points[0]).not.toHaveProperty('force');
+  });
+
+  it('scrolls by wheel in page pixels, lines and pages included', () => {
+    const { f, sent } = forwarder();
+    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 3, deltaMode: 1 });
+    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 1, deltaMode: 2 });
+    expect(sent).toEqual([
+      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 120 },
+      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 640 },
+    ]);
+  });
+
+  describe('keys and text', () => {
+    const key = (key: string, code = key, over: object = {}) => ({ key, code, keyCode: 0, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, isComposing: false, ...over });
+
+    it('a key that went down to the page goes up to it; one that did not, does not', () => {
+      const { f, sent } = forwarder();
+      expect(f.keyDown(key('a', 'KeyA'))).toBe(true);
+      expect(f.keyUp(key('a', 'KeyA'))).toBe(true);
+      expect(f.keyDown(key('Unidentified'))).toBe(false);
+      expect(f.keyUp(key('Unidentified'))).toBe(false);
+      expect(f.keyDown(key('a', 'KeyA', { isComposing: true }))).toBe(false);
+      expect(f.keyDown(key('a', 'KeyA', { keyCode: 229 }))).toBe(false);
+      expect(sent.map(summary)).toEqual(['keyDown a', 'keyUp a']);
+    });
+
+    it.each([
+      ['typed text', { inputType: 'insertText', data: '你好' }, ['text 你好']],
+      ['an autocorrection', { inputType: 'insertReplacementText', data: 'the' }, ['text the']],
+      ['a line break', { inputType: 'insertLineBreak', data: null }, ['keyDown Enter', 'keyUp Enter']],
+      ['a deletion', { inputType: 'deleteContentBackward', data: null }, ['rawKeyDown Backspace', 'keyUp Backspace']],
+      ['text still being composed', { inputType: 'insertCompositionText', data: 'ni', isComposing: true }, []],
+    ])('the field\'s %s', (_name, ev: { inputType: string; data: string | null; isComposing?: boolean }, expected) => {
+      const { f, sent, cleared } = forwarder();
+      f.input({ isComposing: false, ...ev });
+      expect(sent.map(summary)).toEqual(expected);
+      expect(cleared()).toBe(ev.isComposing ? 0 : 1);
+    });
+
+    it('shows the IME\'s composition, then sends what it committed (or clears an empty one)', () => {
+      const { f, sent, cleared } = forwarder();
+      f.composition('compositionupdate', 'ni');
+      f.composition('compositionend', '你');
+      f.composition('compositionupdate', 'h');
+      f.composition('compositionend', '');
+      expect(sent).toEqual([
+        { kind: 'composition', text: 'ni', selectionStart: 2, selectionEnd: 2 },
+        { kind: 'text', text: '你' },
+        { kind: 'composition', text: 'h', selectionStart: 1, selectionEnd: 1 },
+        { kind: 'composition', text: '', selectionStart: 0, selectionEnd: 0 },
+      ]);
+      expect(cleared()).toBe(2);
+    });
+
+    it('pastes text, and nothing for a paste without text', () => {
+      const { f, sent } = forwarder();
+      f.paste('https://a.test/');
+      f.paste('');
+      f.paste(undefined);
+      expect(sent).toEqual([{ kind: 'text', text: 'https://a.test/' }]);
+    });
+  });
+});
