@@ -8,6 +8,7 @@
  * diagnostics channel), so the app's requests can be seen.
  */
 import { MAX_LAUNCH_URL, type LaunchRecord } from '../protocol/launcher.ts';
+import { schemeOf } from '../protocol/url_scheme.ts';
 import type { Untrusted } from '../protocol/method.ts';
 import type { ChannelNames } from '../protocol/names.ts';
 import { HostError, type ChannelHandlers } from './channels.ts';
@@ -26,10 +27,6 @@ function urlOf(args: Untrusted<{ url: string }>): string {
 }
 
 /** The scheme alone is logged: an address may carry what is nobody's business. */
-function schemeOf(url: string): string {
-  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '(none)';
-}
-
 export class LauncherService {
   private readonly asked: LaunchRecord[] = [];
   private readonly keep: number;
@@ -59,7 +56,7 @@ export class LauncherService {
   }
 
   launch(url: string): boolean {
-    this.log(`launcher: not opening a "${schemeOf(url)}:" address outside the app`);
+    this.log(`launcher: not opening a "${schemeOf(url) || '(none)'}:" address outside the app`);
     return this.note('launch', url, false);
   }
 

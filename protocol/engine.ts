@@ -6,18 +6,7 @@
  */
 import type { Method, Stream } from './method.ts';
 
-/** Schemes a page may navigate to itself; anything else is handed to the app instead of loaded. */
-export const WEB_SCHEMES = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about', 'blob'] as const;
-
-/** The scheme of `url` in lower case, or "" when it has none. */
-export function schemeOf(url: string): string {
-  const m = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return m ? m[1].toLowerCase() : '';
-}
-
-export function isWebScheme(url: string): boolean {
-  return (WEB_SCHEMES as readonly string[]).includes(schemeOf(url));
-}
+export { isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
 
 export type PermissionResource = 'geolocation' | 'camera' | 'microphone';
 export const PERMISSION_RESOURCES: readonly PermissionResource[] = ['geolocation', 'camera', 'microphone'];

@@ -6,6 +6,7 @@
  * end needs a text codec to read it.
  */
 import type { Args } from './method.ts';
+import { isRecord } from './guards.ts';
 
 export type { Args } from './method.ts';
 
@@ -27,30 +28,28 @@ export type Frame =
 
 const KINDS = new Set(['call', 'result', 'listen', 'cancel', 'event', 'eventError', 'eventEnd', 'error']);
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Checks a decoded frame's shape; returns a reason when it is malformed. */
 export function validateFrame(v: unknown): { frame: Frame } | { error: string } {
-  if (!isObj(v)) return { error: 'frame is not an object' };
+  if (!isRecord(v)) return { error: 'frame is not an object' };
   if (typeof v.t !== 'string' || !KINDS.has(v.t)) return { error: `unknown frame type ${JSON.stringify(v.t)}` };
-  if (v.t === 'error') return isObj(v.error) ? { frame: v as Frame } : { error: 'error frame without error' };
+  if (v.t === 'error') return isRecord(v.error) ? { frame: v as Frame } : { error: 'error frame without error' };
   if (typeof v.id !== 'number' || !Number.isSafeInteger(v.id)) return { error: 'frame without a numeric id' };
   switch (v.t) {
     case 'call':
       if (typeof v.channel !== 'string' || !v.channel) return { error: 'call without channel' };
       if (typeof v.method !== 'string' || !v.method) return { error: 'call without method' };
-      if (v.args !== undefined && v.args !== null && !isObj(v.args)) return { error: 'call arguments must be a map' };
+      if (v.args !== undefined && v.args !== null && !isRecord(v.args)) return { error: 'call arguments must be a map' };
       break;
     case 'listen':
       if (typeof v.channel !== 'string' || !v.channel) return { error: 'listen without channel' };
-      if (v.args !== undefined && v.args !== null && !isObj(v.args)) return { error: 'listen arguments must be a map' };
+      if (v.args !== undefined && v.args !== null && !isRecord(v.args)) return { error: 'listen arguments must be a map' };
       break;
     case 'result':
       if (typeof v.ok !== 'boolean') return { error: 'result without ok' };
-      if (!v.ok && !isObj(v.error)) return { error: 'failed result without error' };
+      if (!v.ok && !isRecord(v.error)) return { error: 'failed result without error' };
       break;
     case 'eventError':
-      if (!isObj(v.error)) return { error: 'eventError without error' };
+      if (!isRecord(v.error)) return { error: 'eventError without error' };
       break;
   }
   return { frame: v as Frame };
@@ -83,7 +82,7 @@ export function decodeBinaryEvent(buf: Uint8Array): { id: number; data: Args } |
   }
   try {
     const head: unknown = JSON.parse(text);
-    if (!isObj(head) || head.t !== 'event' || typeof head.id !== 'number' || !isObj(head.data)) return null;
+    if (!isRecord(head) || head.t !== 'event' || typeof head.id !== 'number' || !isRecord(head.data)) return null;
     return { id: head.id, data: { ...head.data, bytes: buf.subarray(4 + len) } };
   } catch {
     return null;

@@ -3,6 +3,8 @@
  * default. The native host may override any of them at start and hands the
  * result to the app in the page it serves.
  */
+import { hasScheme } from './url_scheme.ts';
+
 export interface ProductSettings {
   /** Customer-service QQ number shown on the settings page. */
   serviceQQ: string;
@@ -52,5 +54,5 @@ export const DEFAULT_SETTINGS: ProductSettings = {
 
 /** "https://host" for a bare host, the setting itself when it names its own scheme. */
 export function originOf(hostSetting: string, scheme: 'http' | 'https'): string {
-  return /^[a-z][a-z0-9+.-]*:\/\//i.test(hostSetting) ? hostSetting.replace(/\/+$/, '') : `${scheme}://${hostSetting}`;
+  return hasScheme(hostSetting) ? hostSetting.replace(/\/+$/, '') : `${scheme}://${hostSetting}`;
 }

@@ -2,6 +2,8 @@
  * The view's input events as CDP input commands. Everything is checked: an
  * event that is not well formed becomes nothing rather than a CDP error.
  */
+import { isRecord } from '../../protocol/guards.ts';
+
 export interface CdpCommand {
   method: 'Input.dispatchTouchEvent' | 'Input.dispatchMouseEvent' | 'Input.dispatchKeyEvent' | 'Input.insertText' | 'Input.imeSetComposition';
   params: Record<string, unknown>;
@@ -9,7 +11,6 @@ export interface CdpCommand {
 
 const LIMIT = 100_000;
 const MAX_TEXT = 10_000;
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LIMIT;
 const str = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max;
 const mods = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 15 ? v : 0);
@@ -25,14 +26,14 @@ function touchTime(v: unknown, now: number): number | undefined {
 }
 
 export function cdpInput(ev: unknown, now = Date.now()): CdpCommand | null {
-  if (!isObj(ev)) return null;
+  if (!isRecord(ev)) return null;
   switch (ev.kind) {
     case 'touch': {
       if (typeof ev.type !== 'string' || !TOUCH.has(ev.type) || !Array.isArray(ev.points) || ev.points.length > 10) return null;
       const ending = ev.type === 'touchEnd' || ev.type === 'touchCancel';
       const points = [];
       for (const p of ev.points) {
-        if (!isObj(p) || !num(p.x) || !num(p.y)) return null;
+        if (!isRecord(p) || !num(p.x) || !num(p.y)) return null;
         const point: Record<string, unknown> = { x: p.x, y: p.y, id: typeof p.id === 'number' && Number.isInteger(p.id) ? p.id : 0 };
         if (num(p.radiusX) && num(p.radiusY)) Object.assign(point, { radiusX: p.radiusX, radiusY: p.radiusY });
         if (typeof p.force === 'number' && p.force >= 0 && p.force <= 1) point.force = p.force;

@@ -4,6 +4,7 @@
  */
 import { isWebScheme } from '../../protocol/engine.ts';
 import type { WebSettings } from '../../protocol/web_settings.ts';
+import { isRecord } from '../../protocol/guards.ts';
 
 export interface PageConfig {
   scriptEnabled: boolean;
@@ -108,12 +109,10 @@ export function textPreferences(s: WebSettings): Record<string, unknown> {
   };
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** `extra` laid over `base`, maps merged key by key (the profile keeps everything else it stored). */
 export function mergePreferences(base: unknown, extra: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = isMap(base) ? { ...base } : {};
-  for (const [k, v] of Object.entries(extra)) out[k] = isMap(v) ? mergePreferences(out[k], v) : v;
+  const out: Record<string, unknown> = isRecord(base) ? { ...base } : {};
+  for (const [k, v] of Object.entries(extra)) out[k] = isRecord(v) ? mergePreferences(out[k], v) : v;
   return out;
 }
 

@@ -36,6 +36,7 @@ import {
 } from './protocol';
 import { HostWebView } from './web_view';
 import { failureText } from './failure_text';
+import { isRecord } from '../../../protocol/guards';
 
 /** Applied per session by the host (popups always load in the same session); the others follow the engine's defaults, which are the table's values. */
 const APPLIED: readonly (keyof WebSettings)[] = [...PAGE_SETTINGS, 'supportMultipleWindows'];
@@ -45,8 +46,6 @@ export type { Frame } from './frame_painter';
 /** The engine methods about one session, and what they take besides the session. */
 type SessionMethod = { [K in keyof EngineMethods]: EngineMethods[K]['args'] extends { session: string } ? K : never }[keyof EngineMethods];
 type SessionArgs<K extends SessionMethod> = Omit<EngineMethods[K]['args'], 'session'>;
-
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 function safely<T>(what: string, fn: () => T): T | undefined {
   try {
@@ -305,7 +304,7 @@ export class HostWebSession implements WebSession {
       (session) => {
         if (cancelled || this.closed) return;
         sub = new EventChannel(ChannelNames.engineFrames).receiveBroadcastStream({ session }).listen((d) => {
-          if (isObj(d) && d.bytes instanceof Uint8Array) onFrame(d as unknown as Frame);
+          if (isRecord(d) && d.bytes instanceof Uint8Array) onFrame(d as unknown as Frame);
         });
       },
       () => {},

@@ -5,22 +5,14 @@
  */
 import { signal } from '@preact/signals';
 import { h } from 'preact';
+import { MissingFacilityError } from '../facility';
 import type { WebEngine, WebViewProps } from './definitions';
 
 export type * from './definitions';
 export { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
 export { isWebScheme, schemeOf, WEB_SCHEMES, PERMISSION_RESOURCES } from './protocol';
 
-const FACILITY = 'web engine';
-
-export class MissingEngineError extends Error {
-  override readonly name = 'MissingFacilityError';
-  readonly facility = FACILITY;
-
-  constructor() {
-    super(`未安装平台功能「网页引擎」: no ${FACILITY} implementation is installed (src/main.tsx installs the real one, a test its fake)`);
-  }
-}
+const missingEngine = () => new MissingFacilityError('web engine');
 
 /** Bumped when an engine is installed or fails to load, so views drawn before then draw again. */
 const engineChanged = signal(0);
@@ -51,7 +43,7 @@ export const WebEngines = {
    */
   ensure(): Promise<WebEngine | null> {
     if (this.current) return Promise.resolve(this.current);
-    if (!this.loader) return Promise.reject(new MissingEngineError());
+    if (!this.loader) return Promise.reject(missingEngine());
     this.loading ??= this.loader().then(
       (engine) => {
         if (!this.current) this.use(engine);
@@ -68,7 +60,7 @@ export const WebEngines = {
     return this.loading;
   },
   get(): WebEngine {
-    if (!this.current) throw new MissingEngineError();
+    if (!this.current) throw missingEngine();
     return this.current;
   },
 };
@@ -82,7 +74,7 @@ export function WebView(props: WebViewProps) {
   void engineChanged.value;
   const engine = WebEngines.current;
   if (engine) return h(engine.View, props);
-  if (!WebEngines.loader) throw new MissingEngineError();
+  if (!WebEngines.loader) throw missingEngine();
   if (WebEngines.loadFailed) return h(NoEngineView, props);
   void WebEngines.ensure();
   return h('div', { class: props.class, style: props.style, 'data-web-view': 'loading' });

@@ -1,4 +1,5 @@
 import type { NativeConfig } from './definitions';
+import { isRecord } from '../../../protocol/guards';
 
 export const DEFAULT_NATIVE: NativeConfig = {
   variableChannel: '001',
@@ -22,18 +23,16 @@ export const DEFAULT_NATIVE: NativeConfig = {
   failingAds: [],
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Takes from `over` each value whose type matches the default's; anything else keeps the default. */
 function pick<T extends object>(base: T, over: unknown): T {
-  if (!isMap(over)) return { ...base };
+  if (!isRecord(over)) return { ...base };
   const out = { ...base } as Record<string, unknown>;
   for (const [k, def] of Object.entries(base)) {
     const v = over[k];
     if (v === undefined) continue;
     if (Array.isArray(def)) {
       if (Array.isArray(v) && v.every((x) => typeof x === 'string')) out[k] = [...v];
-    } else if (isMap(def)) {
+    } else if (isRecord(def)) {
       out[k] = pick(def, v);
     } else if (typeof v === typeof def && (typeof v !== 'number' || (Number.isFinite(v) && v >= 0))) {
       out[k] = v;
