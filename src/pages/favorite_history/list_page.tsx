@@ -8,6 +8,9 @@ import { MyImage } from '../../widgets/image/my_image';
 import { SwipeActionCard } from '../../widgets/list/swipe_action_card';
 import { VirtualList } from '../../widgets/list/virtual_list';
 import { FavoriteLogic, HistoryLogic, type PageListLogic, type PageRow } from './logic';
+import { installListTestHooks } from './test_hooks';
+
+installListTestHooks();
 
 const ACCENT = '#FDDA33';
 /** A card's height and the space between cards, in design units. */
@@ -104,6 +107,7 @@ function PageListBody<T extends PageRow>({ logic }: { logic: PageListLogic<T> })
       data-list=""
       count={rows.length}
       estimateSize={() => cardOuter}
+      fixedSize
       getKey={(i) => rows[i].id ?? `row-${i}`}
       paddingStart={units.w(6)}
       overscan={6}

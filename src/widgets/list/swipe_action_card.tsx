@@ -136,12 +136,14 @@ export function SwipeActionCard({ actionLabel, open, onOpenChange, onAction, onT
       ref={slot}
       data-swipe-card=""
       data-open={open ? 'true' : 'false'}
-      style={{ position: 'relative', borderRadius: radius, background: backing, overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', borderRadius: radius, overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}
       onPointerCancel={(e) => finish(e, true)}
     >
+      {/* Inset by a pixel, so no edge of it shows around the rounded corners of the closed card. */}
+      <div aria-hidden="true" style={{ position: 'absolute', inset: '1px', borderRadius: radius, background: backing }} />
       <div
         role="button"
         tabIndex={0}

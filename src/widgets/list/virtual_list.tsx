@@ -4,8 +4,10 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 
 export interface VirtualListProps {
   count: number;
-  /** Expected height of an item in CSS pixels; drawn items are measured and win. */
+  /** Height of an item in CSS pixels: expected, or exact with `fixedSize`. */
   estimateSize: () => number;
+  /** Every item is exactly `estimateSize()` high, so drawn items need no measuring. */
+  fixedSize?: boolean;
   /** A stable key per item, so a reload keeps the measured sizes of rows that stay. */
   getKey: (index: number) => string | number;
   renderItem: (index: number) => ComponentChild;
@@ -23,7 +25,7 @@ export interface VirtualListProps {
  * A vertically scrolling list that draws only the items in and near view, so
  * a list of ten thousand costs what its visible rows cost.
  */
-export function VirtualList({ count, estimateSize, getKey, renderItem, overscan = 4, paddingStart = 0, paddingEnd = 0, onScroll, style, ...data }: VirtualListProps) {
+export function VirtualList({ count, estimateSize, fixedSize = false, getKey, renderItem, overscan = 4, paddingStart = 0, paddingEnd = 0, onScroll, style, ...data }: VirtualListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const options: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
@@ -52,8 +54,8 @@ export function VirtualList({ count, estimateSize, getKey, renderItem, overscan 
           <div
             key={item.key}
             data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, ...(fixedSize ? { height: `${item.size}px`, overflow: 'hidden' } : {}) }}
           >
             {renderItem(item.index)}
           </div>
