@@ -107,6 +107,8 @@ async function bookmark(page: Page): Promise<void> {
 
 /** A finger dragging from the middle of `box` by `dx` CSS pixels, through the browser's touch input. */
 async function touchDrag(cdp: CDPSession, target: Locator, dx: number): Promise<void> {
+  // Where the card is once its page has finished sliding in.
+  await target.click({ trial: true });
   const b = (await target.boundingBox())!;
   const y = b.y + b.height / 2;
   const x0 = b.x + b.width * 0.7;
@@ -116,6 +118,7 @@ async function touchDrag(cdp: CDPSession, target: Locator, dx: number): Promise<
 }
 
 async function mouseDrag(page: Page, target: Locator, dx: number): Promise<void> {
+  await target.click({ trial: true });
   const b = (await target.boundingBox())!;
   const y = b.y + b.height / 2;
   const x0 = b.x + b.width * 0.7;
@@ -212,6 +215,7 @@ test.describe('bookmarks and history', () => {
 
     // A swipe over the tab page (not on a card) moves to the bookmarks.
     const pager = tabbed.locator('[data-tab-pager]');
+    await pager.click({ trial: true });
     const b = (await pager.boundingBox())!;
     await page.mouse.move(b.x + b.width * 0.8, b.y + b.height - 40);
     await page.mouse.down();
