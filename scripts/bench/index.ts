@@ -51,6 +51,15 @@ async function main() {
     }
 
     try {
+      const { benchHistoryList } = await import('./history_list.ts');
+      const list = await benchHistoryList();
+      console.log('\nHistory page with 10,000 rows (the app\'s worker SQLite, app at DPR 2)');
+      for (const [k, v] of Object.entries(list)) console.log(`  ${k.padEnd(52)} ${typeof v === 'number' ? fmt(v) : v}`);
+    } catch (e) {
+      console.log(`\nHistory page benchmark unavailable: ${(e as Error).message}`);
+    }
+
+    try {
       const { benchEngine } = await import('./engine.ts');
       const engine = await benchEngine();
       console.log('\nWeb engine (host Chromium, app at DPR 2, fixture sites on loopback)');

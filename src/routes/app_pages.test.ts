@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, type Key } from '../core';
+import { AddWebsiteLogic } from '../pages/add_website/logic';
+import { FavoriteHistoryLogic } from '../pages/favorite_history/logic';
+import { InputAddWebsiteLogic } from '../pages/input_add_website/logic';
 import { SearchLogic } from '../pages/search/logic';
 import { SearchResultLogic } from '../pages/search_result/logic';
 import { SplashLogic } from '../pages/splash/logic';
@@ -59,8 +62,11 @@ describe('page bindings', () => {
     [Routes.main, null],
     [Routes.search, SearchLogic],
     [Routes.searchResult, SearchResultLogic],
+    [Routes.addWebsite, AddWebsiteLogic],
+    [Routes.inputAddWebsite, InputAddWebsiteLogic],
+    [Routes.favoriteHistory, FavoriteHistoryLogic],
   ])('%s registers %o lazily for as long as the route is there', async (name, logic) => {
-    const all = [SplashLogic, SearchLogic, SearchResultLogic];
+    const all = [SplashLogic, SearchLogic, SearchResultLogic, AddWebsiteLogic, InputAddWebsiteLogic, FavoriteHistoryLogic];
     void Nav.toNamed(name);
     await Nav.pageReady();
     expect(all.filter((k) => Get.isRegistered(k))).toEqual(logic ? [logic] : []);

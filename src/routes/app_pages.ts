@@ -18,7 +18,17 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
     { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
     // The home page registers its own controller, permanently; its binding registers nothing.
-    { name: Routes.main, binding: MainBinding, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
+    {
+      name: Routes.main,
+      binding: MainBinding,
+      load: () =>
+        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history')]).then(([m, logic, lists]) => {
+          // The home entries open the list pages, whose own code loads on the first opening.
+          logic.MainHooks.favoritePage = lists.favoritePage;
+          logic.MainHooks.historyPage = lists.historyPage;
+          return m.MainPage as ComponentType;
+        }),
+    },
     {
       name: Routes.search,
       load: () =>
@@ -36,9 +46,30 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
           binding: b.SearchResultBinding,
         })),
     },
-    { name: Routes.addWebsite, load: empty },
-    { name: Routes.inputAddWebsite, load: empty },
-    { name: Routes.favoriteHistory, load: empty },
+    {
+      name: Routes.addWebsite,
+      load: () =>
+        Promise.all([import('../pages/add_website/page'), import('../pages/add_website/binding')]).then(([m, b]) => ({
+          page: m.AddWebsitePage as ComponentType,
+          binding: b.AddWebsiteBinding,
+        })),
+    },
+    {
+      name: Routes.inputAddWebsite,
+      load: () =>
+        Promise.all([import('../pages/input_add_website/page'), import('../pages/input_add_website/binding')]).then(([m, b]) => ({
+          page: m.InputAddWebsitePage as ComponentType,
+          binding: b.InputAddWebsiteBinding,
+        })),
+    },
+    {
+      name: Routes.favoriteHistory,
+      load: () =>
+        Promise.all([import('../pages/favorite_history/page'), import('../pages/favorite_history/binding')]).then(([m, b]) => ({
+          page: m.FavoriteHistoryPage as ComponentType,
+          binding: b.FavoriteHistoryBinding,
+        })),
+    },
     { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
     { name: Routes.setPage, load: empty },
     { name: Routes.aboutPage, load: empty },

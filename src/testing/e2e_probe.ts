@@ -10,10 +10,12 @@
  *   views and the engine underneath are the real ones;
  * - `browser` reads what the browser page wrote, for tests that cannot open
  *   the database from outside the app; it changes nothing;
+ * - `lists` fills and times the history table for the list benchmarks;
  * - `open` reaches a route directly.
  */
 import { h } from 'preact';
 import { useRef } from 'preact/hooks';
+import { WebsiteHistoryBean } from '../db_manager/bean/website_history_bean';
 import { DBUtils } from '../db_manager/db/DBUtils';
 import { MethodChannel } from '../platform/channel';
 import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from '../platform/engine';
@@ -39,6 +41,7 @@ export interface OrrinTestHooks {
   open(route: string, args: Record<string, unknown>): void;
   engine: EngineProbe['api'];
   browser: typeof browserRecords;
+  lists: typeof listRecords;
 }
 
 declare global {
@@ -175,10 +178,25 @@ const browserRecords = {
  * Wraps the installed engine in the probe and puts the hooks on
  * `window.__orrinTest`; `open` is how the test reaches a route.
  */
+/** Fills and times the history table for the list benchmarks. */
+const listRecords = {
+  /** Appends `count` visited pages to the history in one transaction. */
+  seedHistory: (count: number) =>
+    DBUtils.daoWebsiteHistory.insert(
+      Array.from({ length: count }, (_, i) => new WebsiteHistoryBean({ name: `页面 ${i + 1} 的标题`, url: `https://example.com/page/${i + 1}?from=history`, enginesType: 'baidu' })),
+    ),
+  /** Milliseconds the history page's query takes, answer mapped to rows. */
+  timeHistoryQuery: async () => {
+    const start = performance.now();
+    const rows = await DBUtils.daoWebsiteHistory.queryAll();
+    return { ms: performance.now() - start, rows: rows.length };
+  },
+};
+
 export async function installE2eProbe(open: (route: string, args: Record<string, unknown>) => void): Promise<void> {
   const inner = await WebEngines.ensure();
   if (!inner) return;
   const probe = new EngineProbe(inner);
   WebEngines.use(probe);
-  window.__orrinTest = { open, engine: probe.api, browser: browserRecords };
+  window.__orrinTest = { open, engine: probe.api, browser: browserRecords, lists: listRecords };
 }

@@ -60,7 +60,7 @@ function ShortcutsRow({ logic }: { logic: MainLogic }) {
         class="plain-button"
         aria-label="查看更多"
         style={{ flex: 'none', width: w(26), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(2), padding: `${w(4)} 0`, fontSize: sp(12), color: '#666666', lineHeight: 1.2 }}
-        onClick={own(() => void Nav.toNamed(Routes.addWebsite))}
+        onClick={own(() => void Nav.toNamed(Routes.addWebsite).then(() => logic.getWebsiteList().catch((e: unknown) => LogUtil.d(`reloading the shortcuts failed: ${e instanceof Error ? e.message : String(e)}`))))}
       >
         {['查', '看', '更', '多'].map((c) => (
           <span key={c}>{c}</span>
