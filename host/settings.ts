@@ -15,6 +15,34 @@ export interface HostSettings {
   engineLoopbackOnly: boolean;
   /** ORRIN_ENGINE_GEOLOCATION="latitude,longitude": where pages asking for the position find themselves (a host has no location source). */
   engineGeolocation: { latitude: number; longitude: number } | null;
+  /** The maker's two services, which the host serves itself unless a remote API base or weather host is set. */
+  makerApi: {
+    /** ORRIN_API_BASE unset: the trending news endpoint is the host's own. */
+    serveApi: boolean;
+    /** ORRIN_WEATHER_HOST unset: the weather endpoint is the host's own. */
+    serveWeather: boolean;
+    /** ORRIN_HOT_NEWS_SOURCE: the public hot-search board behind the trending news. */
+    hotNewsSource: string;
+    /** ORRIN_FORECAST_SOURCE: the public forecast service behind the weather. */
+    forecastSource: string;
+    /** ORRIN_AIR_QUALITY_SOURCE: the public air-quality service behind the weather's "aqiDesc". */
+    airQualitySource: string;
+  };
+}
+
+/** An upstream's origin: an http(s) URL, without a trailing slash. */
+function source(env: Record<string, string | undefined>, name: string, def: string): string {
+  const raw = env[name] || def;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error(`${name} must be an http(s) address such as "${def}", not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
@@ -43,5 +71,12 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
     product: settingsFromEnv(env),
     engineLoopbackOnly: env.ORRIN_ENGINE_LOOPBACK_ONLY === '1' || env.ORRIN_ENGINE_LOOPBACK_ONLY === 'true',
     engineGeolocation: geolocation(env.ORRIN_ENGINE_GEOLOCATION),
+    makerApi: {
+      serveApi: !env.ORRIN_API_BASE,
+      serveWeather: !env.ORRIN_WEATHER_HOST,
+      hotNewsSource: source(env, 'ORRIN_HOT_NEWS_SOURCE', 'https://top.baidu.com'),
+      forecastSource: source(env, 'ORRIN_FORECAST_SOURCE', 'https://api.open-meteo.com'),
+      airQualitySource: source(env, 'ORRIN_AIR_QUALITY_SOURCE', 'https://air-quality-api.open-meteo.com'),
+    },
   };
 }

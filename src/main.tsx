@@ -21,6 +21,11 @@ import { AppDatabase } from './db_manager/db/AppDatabase';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
 import { ThemeController } from './pages/settings/wallpaper/theme_controller';
+import { HomeServices } from './api/home_services';
+import { apiHomeRequests } from './api/home_requests';
+import { Locations } from './platform/location';
+import { BrowserLocation } from './platform/location/browser';
+import { amapLocationService } from './plugin/amap_locator';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -45,6 +50,9 @@ function installPlatforms(): void {
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection(`/${AppDatabase.fileName}`))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    // The phone's location SDK, played by the browser's geolocation.
+    ['location', () => Locations.use(new BrowserLocation())],
+    ['network services', () => HomeServices.use({ requests: apiHomeRequests, location: amapLocationService })],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
