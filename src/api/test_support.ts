@@ -17,11 +17,12 @@ export type Scripted = { status: number; body: string } | 'offline';
 /** Native HTTP that answers from a script and records what was sent. */
 export class ScriptedHttp implements NativeHttp {
   readonly sent: HttpRequest[] = [];
-  constructor(public reply: Scripted = { status: 200, body: '' }) {}
+  constructor(public reply: Scripted | ((req: HttpRequest) => Scripted) = { status: 200, body: '' }) {}
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push(req);
-    if (this.reply === 'offline') throw new PlatformException('network', 'the request failed: getaddrinfo ENOTFOUND');
-    return { status: this.reply.status, headers: { 'content-type': 'application/json' }, body: this.reply.body, url: req.url };
+    const reply = typeof this.reply === 'function' ? this.reply(req) : this.reply;
+    if (reply === 'offline') throw new PlatformException('network', 'the request failed: getaddrinfo ENOTFOUND');
+    return { status: reply.status, headers: { 'content-type': 'application/json' }, body: reply.body, url: req.url };
   }
 }
 
