@@ -38,6 +38,10 @@ export default defineConfig({
       // Test-only: the web engine's pages reach nothing but loopback, and find themselves in Beijing.
       ORRIN_ENGINE_LOOPBACK_ONLY: '1',
       ORRIN_ENGINE_GEOLOCATION: '39.9042,116.4074',
+      // The maker services' public sources stay on loopback, where nothing answers.
+      ORRIN_HOT_NEWS_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_FORECAST_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_AIR_QUALITY_SOURCE: 'http://127.0.0.1:9',
     },
   },
 });
