@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeServices } from '../../api/home_services';
 import { apiHomeRequests } from '../../api/home_requests';
 import { ScriptedHttp, type Scripted } from '../../api/test_support';
@@ -15,10 +15,9 @@ import { LogUtil } from '../../utils/LogUtil';
 import { MainLogic } from './logic';
 import { flush, homeWorld, openHomeDatabase, type HomeWorld } from './test_support';
 
-/** Waits until `done` holds, a turn of the event loop at a time. */
+/** Waits until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
-  expect(done()).toBe(true);
+  await vi.waitFor(() => expect(done()).toBe(true), { timeout: 10_000, interval: 5 });
 }
 
 class GrantedOr implements PermissionsPlatform {
@@ -47,6 +46,8 @@ let replies: { news: Scripted; weather: Scripted };
 
 beforeAll(async () => {
   await openHomeDatabase(openMemoryConnection);
+  // Loaded with the first request in the app; loaded here so no test waits on the module loader.
+  await import('../../api/api_service');
 });
 beforeEach(async () => {
   world = await homeWorld({}, { getVariableChannel: '001', getRealChannel: 'real', getProjectConfig: { projectId: '7', appClient: 'orrin' } });
@@ -79,7 +80,8 @@ describe('the home page over the real client and locator', () => {
     const client = location.clients[0];
     client.emit({ latitude: 0, longitude: 116.4, city: '', district: '' });
     client.emit({ latitude: 39.9042, longitude: 116.4074, city: '', district: '' });
-    await until(() => weatherUpdates.length === 1);
+    // Both requests have finished, so nothing of this test reaches the next one.
+    await until(() => weatherUpdates.length === 1 && logic.hotNewsList.length === 2);
     expect(client.stops).toBe(1);
     // Both were started, the trending request first; either may leave first.
     expect(sentPaths().sort()).toEqual(['/api/tools/getBaiduHotNews', '/v2/weather/todaySkycon']);
