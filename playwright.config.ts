@@ -40,6 +40,10 @@ export default defineConfig({
       ORRIN_ENGINE_GEOLOCATION: '39.9042,116.4074',
       // Test-only: the host serves the diagnostics channel the tests read counts and records from.
       ORRIN_TEST_DIAGNOSTICS: '1',
+      // The maker services' public sources stay on loopback, where nothing answers.
+      ORRIN_HOT_NEWS_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_FORECAST_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_AIR_QUALITY_SOURCE: 'http://127.0.0.1:9',
     },
   },
 });

@@ -8,8 +8,9 @@ import { registerDiagnostics } from './diagnostics.ts';
 import { EngineService } from './engine/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
+import { MakerApi } from './maker_api/index.ts';
 import { startHostServer } from './server.ts';
-import { readHostSettings } from './settings.ts';
+import { readHostSettings, type HostSettings } from './settings.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const log = (l: string) => console.log(l);
@@ -34,7 +35,6 @@ async function main(): Promise<void> {
   const launcher = new LauncherService({ log });
   const channels = new HostChannels()
     .handle(ChannelNames.app, { closeWindow: () => appWindow.close() })
-    .handle(ChannelNames.http, nativeHttpChannel(settings.product))
     .handle(ChannelNames.launcher, launcher.methods);
   const engine = new EngineService({
     dataDir: settings.dataDir,
@@ -44,14 +44,24 @@ async function main(): Promise<void> {
     log,
   }).register(channels);
   if (settings.testDiagnostics) registerDiagnostics(channels, { engine, launcher });
+  // The maker's services are the host's own unless remote ones are set; 127.0.0.1, so native HTTP needs no name lookup.
+  const maker = new MakerApi(settings.makerApi, { ...settings.makerApi, log });
+  const product = (port: number): HostSettings['product'] => ({
+    ...settings.product,
+    ...(settings.makerApi.serveApi ? { apiBase: `http://127.0.0.1:${port}` } : {}),
+    ...(settings.makerApi.serveWeather ? { weatherHost: `http://127.0.0.1:${port}` } : {}),
+  });
   const host = await startHostServer({
     distDir,
     port: settings.port,
     channels,
-    product: settings.product,
+    product,
+    routes: maker.handle,
     native: readNative(settings.nativeFile),
     log,
   });
+  // Native HTTP reaches the configured services, the host's own maker services among them.
+  channels.handle(ChannelNames.http, nativeHttpChannel(product(host.port)));
   log(`Orrin浏览器 is running at ${host.url}`);
   const hasDisplay = !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   if (hasDisplay && !settings.noOpen) appWindow.open(host.url, settings.dataDir, settings.chromiumPath, log);

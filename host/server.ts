@@ -16,7 +16,10 @@ export interface HostServerOptions {
   distDir: string;
   port: number;
   channels: HostChannels;
-  product: ProductSettings;
+  /** The product settings, or how they follow from the port the host ended up on. */
+  product: ProductSettings | ((port: number) => ProductSettings);
+  /** Requests the host answers besides the app's files (POST endpoints); false leaves one to the file server. */
+  routes?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
   /** What the native side's stand-ins answer instead of their defaults. */
   native?: unknown;
   log?: (line: string) => void;
@@ -90,7 +93,7 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     const boot: BootConfig = {
       token,
       channelUrl: `ws://localhost:${port}/channel?token=${encodeURIComponent(token)}`,
-      settings: opts.product,
+      settings: typeof opts.product === 'function' ? opts.product(port) : opts.product,
       native: opts.native,
     };
     // A function, so "$&" or "$'" in a setting is inserted as it is, not as a replacement pattern.
@@ -104,6 +107,7 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Misdirected request');
       return;
     }
+    if (opts.routes && (await opts.routes(req, res))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

@@ -48,4 +48,20 @@ describe('host settings from the environment', () => {
       passwordSalt: 's',
     });
   });
+
+  it('serves the maker\'s services itself until a remote API base or weather host is set', () => {
+    expect(readHostSettings({}, '/r').makerApi).toEqual({
+      serveApi: true,
+      serveWeather: true,
+      hotNewsSource: 'https://top.baidu.com',
+      forecastSource: 'https://api.open-meteo.com',
+      airQualitySource: 'https://air-quality-api.open-meteo.com',
+    });
+    const remote = readHostSettings({ ORRIN_API_BASE: 'https://api.example.cn', ORRIN_HOT_NEWS_SOURCE: 'http://127.0.0.1:9000/' }, '/r').makerApi;
+    expect([remote.serveApi, remote.serveWeather, remote.hotNewsSource]).toEqual([false, true, 'http://127.0.0.1:9000']);
+  });
+
+  it.each(['top.baidu.com', 'ftp://x.cn', 'http://u:p@x.cn'])('refuses the source "%s" with a clear error', (raw) => {
+    expect(() => readHostSettings({ ORRIN_FORECAST_SOURCE: raw }, '/r')).toThrow(`ORRIN_FORECAST_SOURCE must be an http(s) address such as "https://api.open-meteo.com", not "${raw}"`);
+  });
 });

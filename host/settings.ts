@@ -61,6 +61,34 @@ export interface HostSettings {
   engineGeolocation: { latitude: number; longitude: number } | null;
   /** Test setting (ORRIN_TEST_DIAGNOSTICS=1): the diagnostics channel is served. Never on in the product. */
   testDiagnostics: boolean;
+  /** The maker's two services, which the host serves itself unless a remote API base or weather host is set. */
+  makerApi: {
+    /** ORRIN_API_BASE unset: the trending news endpoint is the host's own. */
+    serveApi: boolean;
+    /** ORRIN_WEATHER_HOST unset: the weather endpoint is the host's own. */
+    serveWeather: boolean;
+    /** ORRIN_HOT_NEWS_SOURCE: the public hot-search board behind the trending news. */
+    hotNewsSource: string;
+    /** ORRIN_FORECAST_SOURCE: the public forecast service behind the weather. */
+    forecastSource: string;
+    /** ORRIN_AIR_QUALITY_SOURCE: the public air-quality service behind the weather's "aqiDesc". */
+    airQualitySource: string;
+  };
+}
+
+/** An upstream's origin: an http(s) URL, without a trailing slash. */
+function source(env: Record<string, string | undefined>, name: string, def: string): string {
+  const raw = env[name] || def;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error(`${name} must be an http(s) address such as "${def}", not "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
@@ -90,5 +118,12 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
     engineLoopbackOnly: env.ORRIN_ENGINE_LOOPBACK_ONLY === '1' || env.ORRIN_ENGINE_LOOPBACK_ONLY === 'true',
     engineGeolocation: geolocation(env.ORRIN_ENGINE_GEOLOCATION),
     testDiagnostics: env.ORRIN_TEST_DIAGNOSTICS === '1' || env.ORRIN_TEST_DIAGNOSTICS === 'true',
+    makerApi: {
+      serveApi: !env.ORRIN_API_BASE,
+      serveWeather: !env.ORRIN_WEATHER_HOST,
+      hotNewsSource: source(env, 'ORRIN_HOT_NEWS_SOURCE', 'https://top.baidu.com'),
+      forecastSource: source(env, 'ORRIN_FORECAST_SOURCE', 'https://api.open-meteo.com'),
+      airQualitySource: source(env, 'ORRIN_AIR_QUALITY_SOURCE', 'https://air-quality-api.open-meteo.com'),
+    },
   };
 }

@@ -30,6 +30,11 @@ import { SqliteDatabases } from './platform/sqlite';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
 import { ThemeController } from './pages/settings';
+import { HomeServices } from './api/home_services';
+import { apiHomeRequests } from './api/home_requests';
+import { Locations } from './platform/location';
+import { BrowserLocation } from './platform/location/browser';
+import { amapLocationService } from './plugin/amap_locator';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -60,6 +65,9 @@ function installPlatforms(): void {
     ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
     ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],
     ['app lifecycle', () => AppLifecycle.use(new BrowserLifecycle())],
+    // The phone's location SDK, played by the browser's geolocation.
+    ['location', () => Locations.use(new BrowserLocation())],
+    ['network services', () => HomeServices.use({ requests: apiHomeRequests, location: amapLocationService })],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => NativeSide.use(installNativeStandIn(boot().native))],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the app and open a route.

@@ -122,6 +122,8 @@ const hostImports = importRule({
   judge(from, target) {
     if (!isUnder(from, 'host')) return null;
     if (target.kind === 'outside') return { id: 'leaves' };
+    // A host test may start the local fixture services that the end-to-end tests share.
+    if (target.kind === 'file' && /\.test\.ts$/.test(from) && isUnder(target.path, 'tests/fixtures')) return null;
     if (target.kind === 'file' && !isUnder(target.path, 'host') && !isUnder(target.path, 'protocol')) return { id: 'outside' };
     return null;
   },

@@ -35,6 +35,8 @@ table('the host imports only itself, protocol/ and packages', [
   ['host/main.ts', "const app = await import('../src/main');\nexport { app };", 'layers/host-imports'],
   ['host/build.ts', "import config from '../vite.config.ts';\nexport { config };", 'layers/host-imports'],
   ['host/engine/session/navigation_tracker.ts', "import type { EngineMethods } from '../../../protocol/engine';", null],
+  ['host/maker_api/maker_api.test.ts', "import { startUpstreams } from '../../tests/fixtures/maker_upstreams/server.ts';\nexport { startUpstreams };", null],
+  ['host/maker_api/index.ts', "import { startUpstreams } from '../../tests/fixtures/maker_upstreams/server.ts';\nexport { startUpstreams };", 'layers/host-imports'],
   ['host/engine/service.ts', "import { Transport } from '../transport.ts';\nexport { Transport };", null],
   ['host/transport.ts', "import { WebSocketServer } from 'ws';\nimport { readFile } from 'node:fs/promises';\nexport { WebSocketServer, readFile };", null],
 ]);

@@ -78,6 +78,10 @@ async function startProductHost(fixtureOrigin: string): Promise<{ child: ChildPr
       ORRIN_ENGINE_GOOGLE: fixtureOrigin,
       ORRIN_ENGINE_BING: fixtureOrigin,
       ORRIN_SUGGESTION_HOST: fixtureOrigin,
+      // The maker services' public sources stay on loopback, where nothing answers.
+      ORRIN_HOT_NEWS_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_FORECAST_SOURCE: 'http://127.0.0.1:9',
+      ORRIN_AIR_QUALITY_SOURCE: 'http://127.0.0.1:9',
     },
   });
   let output = '';

@@ -15,6 +15,7 @@ import { FlashAnimation } from './flash_animation';
 import { MainHooks, MainLogic } from './logic';
 import { MarqueeWidget } from './marquee_widget';
 import { startScan } from './scan';
+import { WeatherPlace } from './weather_place';
 import { showSearchBottomDialog } from './search_bottom_dialog/dialog';
 
 const ACCENT = '#FDDA33';
@@ -203,6 +204,7 @@ function HomeSurface({ logic }: { logic: MainLogic }) {
     <div data-home-surface="" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', position: 'relative' }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(260), background: `#FFF6D2 url("${assetKey(`images/${background}`)}") center / cover no-repeat` }} />
       <div style={{ position: 'relative', padding: `max(env(safe-area-inset-top, 0px), ${w(28)}) ${w(16)} ${w(FAB_SIZE / 2 + 16)}` }}>
+        <WeatherPlace logic={logic} />
         <ShortcutsRow logic={logic} />
         <TrendingCard logic={logic} />
         <SearchRow logic={logic} />
