@@ -4,10 +4,12 @@ import { AppWindow } from './app_window.ts';
 import { buildApp, buildIsStale } from './build.ts';
 import { HostChannels, unknownMethod } from './channels.ts';
 import { EngineService } from './engine/service.ts';
+import { FEEDBACK_FILE, FeedbackService } from './feedback.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings } from './settings.ts';
+import { FEEDBACK_CHANNEL } from '../protocol/feedback.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const log = (l: string) => console.log(l);
@@ -39,7 +41,8 @@ async function main(): Promise<void> {
       }
     })
     .handle('http', nativeHttpChannel(settings.product))
-    .handle('launcher', new LauncherService({ log }).handle);
+    .handle('launcher', new LauncherService({ log }).handle)
+    .handle(FEEDBACK_CHANNEL, new FeedbackService({ file: join(settings.dataDir, FEEDBACK_FILE), url: settings.feedbackUrl, log }).handle);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,

@@ -15,6 +15,20 @@ export interface HostSettings {
   engineLoopbackOnly: boolean;
   /** ORRIN_ENGINE_GEOLOCATION="latitude,longitude": where pages asking for the position find themselves (a host has no location source). */
   engineGeolocation: { latitude: number; longitude: number } | null;
+  /** ORRIN_FEEDBACK_URL: where users' feedback is posted; when unset it is kept in a file in the data folder. */
+  feedbackUrl: string | null;
+}
+
+function feedbackUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`ORRIN_FEEDBACK_URL must be an http:// or https:// address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ORRIN_FEEDBACK_URL must be an http:// or https:// address, not "${raw}"`);
+  return url.href;
 }
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
@@ -43,5 +57,6 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
     product: settingsFromEnv(env),
     engineLoopbackOnly: env.ORRIN_ENGINE_LOOPBACK_ONLY === '1' || env.ORRIN_ENGINE_LOOPBACK_ONLY === 'true',
     engineGeolocation: geolocation(env.ORRIN_ENGINE_GEOLOCATION),
+    feedbackUrl: feedbackUrl(env.ORRIN_FEEDBACK_URL),
   };
 }
