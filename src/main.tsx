@@ -21,6 +21,17 @@ import { AppDatabase } from './db_manager/db/AppDatabase';
 import { DBUtils } from './db_manager/db/DBUtils';
 import { installNativeStandIn } from './platform/native';
 import { ThemeController } from './pages/settings/wallpaper/theme_controller';
+import { installAppLock } from './pages/passwd/install';
+import { Clipboard } from './platform/clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser';
+import { BiometricAuth } from './platform/biometrics';
+import { WebAuthnBiometrics } from './platform/biometrics/browser';
+import { HapticFeedback } from './platform/haptics';
+import { BrowserHaptics } from './platform/haptics/browser';
+import { SmsCodes } from './platform/sms_code';
+import { WebOtpCodes } from './platform/sms_code/browser';
+import { Feedback } from './platform/feedback';
+import { HostFeedback } from './platform/feedback/host';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -28,8 +39,8 @@ const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关�
  * The platform implementations, each installed on its own so one failure does
  * not stop the others. The channels come first: every facility the native host
  * serves talks through them. The facilities follow in a fixed order: web
- * engine (which also serves the plain web view), (image and video picker,
- * biometrics,) file locations, preferences, SQLite, URL launcher; the
+ * engine (which also serves the plain web view), (image and video picker,)
+ * biometrics, file locations, preferences, SQLite, URL launcher; the
  * bracketed ones take their place in it when the pages that use them arrive.
  */
 function installPlatforms(): void {
@@ -40,11 +51,17 @@ function installPlatforms(): void {
     }],
     // Web pages run in the native host's Chromium and are streamed into the web view.
     ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host_engine')).HostEngine())],
+    ['biometrics', () => BiometricAuth.use(new WebAuthnBiometrics())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => DBUtils.useConnectionFactory(async () => (await import('./platform/sqlite/worker_client')).openWorkerConnection(`/${AppDatabase.fileName}`))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    ['clipboard', () => Clipboard.use(new BrowserClipboard())],
+    ['haptics', () => HapticFeedback.use(new BrowserHaptics())],
+    ['text-message codes', () => SmsCodes.use(new WebOtpCodes())],
+    // The host keeps users' feedback in its data folder (or posts it to its feedback address).
+    ['feedback', () => Feedback.use(new HostFeedback())],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => void installNativeStandIn(boot().native)],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the engine and open a route.
@@ -63,6 +80,8 @@ async function main(): Promise<void> {
   // Lives for the process: no route owns it.
   Get.put(new ThemeController());
   Nav.setTable(AppPages.pages);
+  // Before any route opens: with the lock on, nothing but the splash and the unlock page may.
+  installAppLock(Routes.splash);
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);
   void Nav.toNamed(Routes.splash);

@@ -35,7 +35,11 @@ export const AppPages: { pages: RouteSpec[] } = {
     { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
     // The home page registers its own controller, permanently; its binding registers nothing.
-    { name: Routes.main, binding: MainBinding, load: () => import('../pages/main/page').then((m) => m.MainPage as ComponentType) },
+    {
+      name: Routes.main,
+      binding: MainBinding,
+      load: () => Promise.all([import('../pages/main/page'), import('../pages/passwd/home_invitation')]).then(([m]) => m.MainPage as ComponentType),
+    },
     {
       name: Routes.search,
       load: () =>
@@ -57,12 +61,19 @@ export const AppPages: { pages: RouteSpec[] } = {
     { name: Routes.inputAddWebsite, load: empty },
     { name: Routes.favoriteHistory, load: empty },
     { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
-    { name: Routes.setPage, load: empty },
-    { name: Routes.aboutPage, load: empty },
-    { name: Routes.feedBackPage, load: empty },
-    { name: Routes.clearHistoryPage, load: empty },
+    { name: Routes.setPage, load: () => import('../pages/settings/set_page/page').then((m) => m.SettingsPage as ComponentType) },
+    { name: Routes.aboutPage, load: () => import('../pages/settings/about/page').then((m) => m.AboutPage as ComponentType) },
+    { name: Routes.feedBackPage, load: () => import('../pages/settings/feedback/page').then((m) => m.FeedBackPage as ComponentType) },
+    { name: Routes.clearHistoryPage, load: () => import('../pages/settings/clear_history/page').then((m) => m.ClearHistoryPage as ComponentType) },
     { name: Routes.wallpaperSet, load: () => import('../pages/settings/wallpaper/page').then((m) => m.WallpaperSetPage as ComponentType) },
     { name: Routes.scanIt, load: empty },
-    { name: Routes.searchSet, load: empty },
+    {
+      name: Routes.searchSet,
+      load: () =>
+        Promise.all([import('../pages/settings/search_set/page'), import('../pages/settings/search_set/binding')]).then(([m, b]) => ({
+          page: m.SearchSettingsPage as ComponentType,
+          binding: b.SearchSettingsBinding,
+        })),
+    },
   ],
 };
