@@ -17,6 +17,7 @@ import { AdUtil } from '../ad/ad_util';
 import type { PrivacyWidgetProps } from '../privacy/privacy_widget';
 import { ThemeController } from '../settings/wallpaper/theme_controller';
 import { SplashBinding } from './binding';
+import { UNLOCK_PAGE } from '../../utils/app_lock';
 import { SplashHooks, SplashLogic } from './logic';
 
 let native: FakeNative;
@@ -194,7 +195,7 @@ describe('a later start', () => {
     };
     await boot({ privacy_accept: true, key_open_passwd: true });
     await finishSplash();
-    expect(routes()).toEqual(['/splash', 'page']);
+    expect(routes()).toEqual(['/splash', UNLOCK_PAGE]);
     Nav.top!.builder!();
     // The unlock page closes itself, then calls back.
     Nav.back();
