@@ -127,10 +127,10 @@ describe('PasswdView', () => {
 
   it('"忘记密码" opens the sheet that explains there is no way back', async () => {
     await act(() => void openPasswdView(() => {}));
-    await act(() => fireEvent.click(screen.getByText('忘记密码')));
+    await act(() => void fireEvent.click(screen.getByText('忘记密码')));
     expect(screen.getByText('请重置数据')).toBeTruthy();
     expect(screen.getByText('忘记密码无法找回，您只能通过清除数据来重置锁屏密码。建议您先备份重要数据', { exact: false })).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByText('返回')));
+    await act(() => void fireEvent.click(screen.getByText('返回')));
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['passwd']);
   });
 });
@@ -168,7 +168,7 @@ describe('UnlockPage', () => {
     await LocalAuthUtils.instance.changeState(true);
     await LocalAuthUtils.instance.initialize();
     const success = await showUnlock();
-    await act(() => fireEvent.click(screen.getByText('生物识别')));
+    await act(() => void fireEvent.click(screen.getByText('生物识别')));
     await vi.waitFor(() => expect(success).toHaveBeenCalledOnce());
   });
 });

@@ -90,21 +90,21 @@ describe('the settings page', () => {
 
   it('opens the policy pages with their addresses and titles', async () => {
     await act(() => void Nav.push(() => <SettingsPage />));
-    await act(() => fireEvent.click(screen.getByText('用户协议')));
+    await act(() => void fireEvent.click(screen.getByText('用户协议')));
     expect(Nav.top!.name).toBe('/webViewPage');
     expect(Nav.top!.args).toEqual({ webUrl: 'http://localhost/s.html', title: '用户协议' });
   });
 
   it('the QQ card\'s dialog copies the number, says so and closes; a tap beside it copies nothing', async () => {
     await act(() => void Nav.push(() => <SettingsPage />));
-    await act(() => fireEvent.click(screen.getByText('QQ客服')));
+    await act(() => void fireEvent.click(screen.getByText('QQ客服')));
     expect(screen.getByText('官方客服QQ：800012345')).toBeTruthy();
     expect(screen.getByText('添加客服QQ，为您详细解答')).toBeTruthy();
     await act(() => Nav.close(Nav.top!));
     expect(clipboard.text).toBeNull();
 
-    await act(() => fireEvent.click(screen.getByText('QQ客服')));
-    await act(() => fireEvent.click(screen.getByText('复制QQ号码并添加')));
+    await act(() => void fireEvent.click(screen.getByText('QQ客服')));
+    await act(() => void fireEvent.click(screen.getByText('复制QQ号码并添加')));
     await vi.waitFor(() => expect(toasts).toEqual(['复制成功']));
     expect(clipboard.text).toBe('800012345');
     expect(names()).toEqual(['page']);
@@ -113,8 +113,8 @@ describe('the settings page', () => {
   it('a refused clipboard says so and leaves the dialog open', async () => {
     clipboard.failing = true;
     await act(() => void Nav.push(() => <SettingsPage />));
-    await act(() => fireEvent.click(screen.getByText('QQ客服')));
-    await act(() => fireEvent.click(screen.getByText('复制QQ号码并添加')));
+    await act(() => void fireEvent.click(screen.getByText('QQ客服')));
+    await act(() => void fireEvent.click(screen.getByText('复制QQ号码并添加')));
     await vi.waitFor(() => expect(toasts).toEqual(['复制失败，请手动记下']));
     expect(names()).toEqual(['page', 'kefu']);
   });
@@ -127,10 +127,10 @@ describe('search settings', () => {
     expect(logic.showHistory.value).toBe(true);
     expect(logic.showHot.value).toBe(false);
     await act(() => void Nav.push(() => <SearchSettingsPage controller={logic} />));
-    await act(() => fireEvent.click(screen.getByText('显示搜索历史')));
+    await act(() => void fireEvent.click(screen.getByText('显示搜索历史')));
     expect(UserUtil.isShowSearchHistory()).toBe(false);
     expect(screen.getByRole('switch', { name: '显示搜索历史' }).getAttribute('aria-checked')).toBe('false');
-    await act(() => fireEvent.click(screen.getByRole('switch', { name: '显示搜索热词' })));
+    await act(() => void fireEvent.click(screen.getByRole('switch', { name: '显示搜索热词' })));
     expect(UserUtil.isShowSearchHotWords()).toBe(true);
     expect(screen.getByRole('switch', { name: '显示搜索热词' }).getAttribute('aria-checked')).toBe('true');
   });
@@ -148,7 +148,7 @@ describe('the feedback page', () => {
       fireEvent.input(contactField());
     });
   }
-  const submit = () => act(() => fireEvent.click(screen.getByRole('button', { name: /^提交/ })));
+  const submit = () => act(() => void fireEvent.click(screen.getByRole('button', { name: /^提交/ })));
 
   it('an empty first field says "请输入内容" and keeps both texts', async () => {
     await fill('', 'qq 10001');
@@ -195,7 +195,7 @@ describe('the about page', () => {
     await vi.waitFor(() => expect(screen.getByText('版本号：1.0.0')).toBeTruthy());
     expect(screen.getByText('Orrin浏览器')).toBeTruthy();
     await vi.waitFor(() => expect(screen.getByText('渠道号：002')).toBeTruthy());
-    await act(() => fireEvent.click(screen.getByText('京ICP备12345678号-9A')));
+    await act(() => void fireEvent.click(screen.getByText('京ICP备12345678号-9A')));
     await vi.waitFor(() => expect(Nav.top!.name).toBe('/webViewPage'));
     expect(clipboard.text).toBe('京ICP备12345678号-9A');
     expect(toasts).toEqual(['备案号复制成功']);
