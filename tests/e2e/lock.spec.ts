@@ -185,6 +185,8 @@ test.describe('the app lock', () => {
     await expect(second.getByRole('alert')).toContainText('已在另一个标签页中打开');
     await expect(second.locator('[data-route]')).toHaveCount(0);
     await page.close();
+    // The first tab gives up its hold on the app's storage once its page is gone.
+    await expect.poll(() => second.evaluate(async () => (await navigator.locks.query()).held?.length ?? 0)).toBe(0);
     await second.reload();
     await expect(unlockPage(second)).toBeVisible();
     await expect(home(second)).toHaveCount(0);
