@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'protocol', 'assets', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 const STAMP = 'index.html';
 
 function newest(path: string): number {

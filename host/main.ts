@@ -6,6 +6,7 @@ import { ChannelNames } from '../protocol/names.ts';
 import { HostChannels } from './channels.ts';
 import { registerDiagnostics } from './diagnostics.ts';
 import { EngineService } from './engine/service.ts';
+import { FEEDBACK_FILE, FeedbackService } from './feedback.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
 import { MakerApi } from './maker_api/index.ts';
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
   const launcher = new LauncherService({ log });
   const channels = new HostChannels()
     .handle(ChannelNames.app, { closeWindow: () => appWindow.close() })
-    .handle(ChannelNames.launcher, launcher.methods);
+    .handle(ChannelNames.launcher, launcher.methods)
+    .handle(ChannelNames.feedback, new FeedbackService({ file: join(settings.dataDir, FEEDBACK_FILE), url: settings.feedbackUrl, log }).methods);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,

@@ -74,6 +74,8 @@ export interface HostSettings {
     /** ORRIN_AIR_QUALITY_SOURCE: the public air-quality service behind the weather's "aqiDesc". */
     airQualitySource: string;
   };
+  /** ORRIN_FEEDBACK_URL: where users' feedback is posted; when unset it is kept in a file in the data folder. */
+  feedbackUrl: string | null;
 }
 
 /** An upstream's origin: an http(s) URL, without a trailing slash. */
@@ -89,6 +91,18 @@ function source(env: Record<string, string | undefined>, name: string, def: stri
     throw new Error(`${name} must be an http(s) address such as "${def}", not "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function feedbackUrl(raw: string | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`ORRIN_FEEDBACK_URL must be an http:// or https:// address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ORRIN_FEEDBACK_URL must be an http:// or https:// address, not "${raw}"`);
+  return url.href;
 }
 
 function geolocation(raw: string | undefined): { latitude: number; longitude: number } | null {
@@ -125,5 +139,6 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
       forecastSource: source(env, 'ORRIN_FORECAST_SOURCE', 'https://api.open-meteo.com'),
       airQualitySource: source(env, 'ORRIN_AIR_QUALITY_SOURCE', 'https://air-quality-api.open-meteo.com'),
     },
+    feedbackUrl: feedbackUrl(env.ORRIN_FEEDBACK_URL),
   };
 }

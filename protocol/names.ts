@@ -16,6 +16,8 @@ export const ChannelNames = {
   app: 'app',
   /** Opening an address outside the app. */
   launcher: 'launcher',
+  /** Users' feedback, kept by the host. */
+  feedback: 'feedback',
   /** Counts and records for tests and benchmarks; served only when the host was started for tests. */
   diagnostics: 'diagnostics',
 

@@ -35,6 +35,17 @@ import { apiHomeRequests } from './api/home_requests';
 import { Locations } from './platform/location';
 import { BrowserLocation } from './platform/location/browser';
 import { amapLocationService } from './plugin/amap_locator';
+import { installAppLock } from './pages/passwd/install';
+import { Clipboard } from './platform/clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser';
+import { BiometricAuth } from './platform/biometrics';
+import { WebAuthnBiometrics } from './platform/biometrics/browser';
+import { HapticFeedback } from './platform/haptics';
+import { BrowserHaptics } from './platform/haptics/browser';
+import { SmsCodes } from './platform/sms_code';
+import { WebOtpCodes } from './platform/sms_code/browser';
+import { Feedback } from './platform/feedback';
+import { HostFeedback } from './platform/feedback/host';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
@@ -43,7 +54,7 @@ const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关�
  * not stop the others; nothing else in the app picks one. The channels come
  * first: every facility the native host serves talks through them. The
  * facilities follow in a fixed order: web engine (which also serves the plain
- * web view), (image and video picker, biometrics,) file locations,
+ * web view), (image and video picker,) biometrics, file locations,
  * preferences, SQLite, URL launcher; the bracketed ones take their place in it
  * when the pages that use them arrive. Native HTTP, permissions, package
  * information and the lifecycle come after them: none is used before start.
@@ -56,6 +67,7 @@ function installPlatforms(): void {
     }],
     // Web pages run in the native host's Chromium and are streamed into the web view.
     ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host')).HostEngine())],
+    ['biometrics', () => BiometricAuth.use(new WebAuthnBiometrics())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
     // The worker and its wasm load only when the database is first opened.
@@ -68,6 +80,11 @@ function installPlatforms(): void {
     // The phone's location SDK, played by the browser's geolocation.
     ['location', () => Locations.use(new BrowserLocation())],
     ['network services', () => HomeServices.use({ requests: apiHomeRequests, location: amapLocationService })],
+    ['clipboard', () => Clipboard.use(new BrowserClipboard())],
+    ['haptics', () => HapticFeedback.use(new BrowserHaptics())],
+    ['text-message codes', () => SmsCodes.use(new WebOtpCodes())],
+    // The host keeps users' feedback in its data folder (or posts it to its feedback address).
+    ['feedback', () => Feedback.use(new HostFeedback())],
     // The phone's ad SDK and device plugin, played in-process; the host may replace its answers (ORRIN_NATIVE).
     ['native ad SDK and device plugin', () => NativeSide.use(installNativeStandIn(boot().native))],
     // Test-only: end-to-end tests set window.__ORRIN_TEST_HOOKS__ before start to probe the app and open a route.
@@ -86,6 +103,8 @@ async function main(): Promise<void> {
   // Lives for the process: no route owns it.
   Get.put(new ThemeController());
   Nav.setTable(AppPages.pages);
+  // Before any route opens: with the lock on, nothing but the splash and the unlock page may.
+  installAppLock(Routes.splash);
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);
   void Nav.toNamed(Routes.splash);

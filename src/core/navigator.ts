@@ -88,6 +88,14 @@ export class Navigator<M extends RouteArgMap = Record<string, RouteArgs>> {
   defaultDuration = DEFAULT_DURATION;
   /** Called when the bottom route is popped by the system back: the app is left. */
   onExit: () => void = () => {};
+  /** Asked before any route opens; false keeps it out (the app lock keeps every page out until it is passed). */
+  gate: ((entry: RouteEntry) => boolean) | null = null;
+
+  private refuses(entry: RouteEntry): boolean {
+    if (!this.gate || this.gate(entry)) return false;
+    entry.resolve(undefined);
+    return true;
+  }
 
   constructor() {
     Get.currentOwner = () => this.top?.id ?? null;
@@ -195,6 +203,7 @@ export class Navigator<M extends RouteArgMap = Record<string, RouteArgs>> {
   }
 
   private pushEntry(entry: RouteEntry): void {
+    if (this.refuses(entry)) return;
     this.stack.value = [...this.stack.peek(), entry];
     const spec = entry.spec;
     if (!spec) return;
@@ -243,6 +252,7 @@ export class Navigator<M extends RouteArgMap = Record<string, RouteArgs>> {
     const current = this.top;
     const { promise, resolve } = deferred<unknown>();
     const entry = this.pageEntry(name, (args ?? {}) as RouteArgs, resolve);
+    if (this.refuses(entry)) return promise;
     if (current) this.remove(current, undefined, entry.duration, true);
     this.pushEntry(entry);
     return promise;

@@ -22,7 +22,7 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
       name: Routes.main,
       binding: MainBinding,
       load: () =>
-        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history')]).then(([m, logic, lists]) => {
+        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history'), import('../pages/passwd/home_invitation')]).then(([m, logic, lists]) => {
           // The home entries open the list pages, whose own code loads on the first opening.
           logic.MainHooks.favoritePage = lists.favoritePage;
           logic.MainHooks.historyPage = lists.historyPage;
@@ -71,12 +71,19 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
         })),
     },
     { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
-    { name: Routes.setPage, load: empty },
-    { name: Routes.aboutPage, load: empty },
-    { name: Routes.feedBackPage, load: empty },
-    { name: Routes.clearHistoryPage, load: empty },
+    { name: Routes.setPage, load: () => import('../pages/settings/set_page/page').then((m) => m.SettingsPage as ComponentType) },
+    { name: Routes.aboutPage, load: () => import('../pages/settings/about/page').then((m) => m.AboutPage as ComponentType) },
+    { name: Routes.feedBackPage, load: () => import('../pages/settings/feedback/page').then((m) => m.FeedBackPage as ComponentType) },
+    { name: Routes.clearHistoryPage, load: () => import('../pages/settings/clear_history/page').then((m) => m.ClearHistoryPage as ComponentType) },
     { name: Routes.wallpaperSet, load: () => import('../pages/settings/wallpaper/page').then((m) => m.WallpaperSetPage as ComponentType) },
     { name: Routes.scanIt, load: empty },
-    { name: Routes.searchSet, load: empty },
+    {
+      name: Routes.searchSet,
+      load: () =>
+        Promise.all([import('../pages/settings/search_set/page'), import('../pages/settings/search_set/binding')]).then(([m, b]) => ({
+          page: m.SearchSettingsPage as ComponentType,
+          binding: b.SearchSettingsBinding,
+        })),
+    },
   ],
 };

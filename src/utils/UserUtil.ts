@@ -19,6 +19,11 @@ export const PrefKeys = {
   passwd: 'key_passwd',
   openPasswd: 'key_open_passwd',
   openBiometrics: 'key_open_biometrics',
+  /** The credential made when biometric unlock was switched on (JSON). */
+  biometricCredential: 'key_biometric_credential',
+  /** Wrong passcodes in a row, and until when (ms since 1970) the next try must wait. */
+  passwdFailures: 'key_passwd_failures',
+  passwdWaitUntil: 'key_passwd_wait_until',
   userInfo: 'user_info',
   /** Followed by a permission's name. */
   permissionPrefix: 'Permission.',
@@ -75,6 +80,8 @@ export const UserUtil = {
   getWallMode: () => store().getString(PrefKeys.wallMode),
   saveWallMode: (v: string) => store().setString(PrefKeys.wallMode, v),
   getPasswd: () => store().getString(PrefKeys.passwd),
+  savePasswd: (verifier: string) => store().setString(PrefKeys.passwd, verifier),
+  saveOpenPasswd: (v: boolean) => store().setBool(PrefKeys.openPasswd, v),
   isOpenPasswd: () => store().getBool(PrefKeys.openPasswd),
   isOpenBiometrics: () => store().getBool(PrefKeys.openBiometrics),
   saveBiometricsState: (v: boolean) => store().setBool(PrefKeys.openBiometrics, v),

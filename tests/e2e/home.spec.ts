@@ -27,7 +27,7 @@ async function settleHome(page: Page): Promise<void> {
   await expect(interstitial).toHaveCount(0);
 }
 
-/** A fresh profile: consent on the splash (variant B), then the home page. */
+/** A fresh profile: consent on the splash (variant B), then the home page, and once the invitation to set a passcode. */
 async function firstStart(page: Page): Promise<void> {
   await page.goto('/');
   await page
@@ -35,6 +35,9 @@ async function firstStart(page: Page): Promise<void> {
     .getByRole('button', { name: /已阅读并同意\s*《服务协议》及《隐私政策》/ })
     .click();
   await settleHome(page);
+  const invitation = page.locator('[data-dialog="set-passwd"]');
+  await invitation.getByRole('button', { name: '暂不设置' }).click();
+  await expect(invitation).toHaveCount(0);
 }
 
 /** Counts the requests for the preset list from now on. */

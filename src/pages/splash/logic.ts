@@ -10,6 +10,7 @@ import { Preferences } from '../../platform/preferences';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { NoxPlugin } from '../../plugin/nox_plugin';
 import { variableChannel } from '../../plugin/variable_channel';
+import { UNLOCK_PAGE } from '../../utils/app_lock';
 import { LogUtil } from '../../utils/LogUtil';
 import { Routes } from '../../routes/route_names';
 import { PrefKeys, UserUtil } from '../../utils/UserUtil';
@@ -144,7 +145,7 @@ export class SplashLogic extends Controller {
     const unlockPage = SplashHooks.unlockPage;
     if (UserUtil.isOpenPasswd() && unlockPage) {
       // The unlock page closes itself first, so the route replaced is the splash.
-      void Nav.push(() => unlockPage(() => void Nav.offNamed(Routes.main)));
+      void Nav.push(() => unlockPage(() => void Nav.offNamed(Routes.main)), { name: UNLOCK_PAGE });
       return;
     }
     void Nav.offNamed(Routes.main);

@@ -19,6 +19,7 @@ import { AdUtil } from '../ad';
 import type { PrivacyWidgetProps } from '../privacy';
 import { ThemeController } from '../settings';
 import { SplashBinding } from './binding';
+import { UNLOCK_PAGE } from '../../utils/app_lock';
 import { SplashHooks, SplashLogic } from './logic';
 
 let native: FakeNative;
@@ -199,7 +200,7 @@ describe('a later start', () => {
     };
     await boot({ privacy_accept: true, key_open_passwd: true });
     await finishSplash();
-    expect(routes()).toEqual(['/splash', 'page']);
+    expect(routes()).toEqual(['/splash', UNLOCK_PAGE]);
     Nav.top!.builder!();
     // The unlock page closes itself, then calls back.
     Nav.back();

@@ -1,0 +1,52 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export interface ProductHost {
+  url: string;
+  /** The host's data folder (ORRIN_DATA_DIR). */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * The product host (host/main.ts, every channel it serves) in a process of
+ * its own, on a free port of localhost, with no interstitials and a short
+ * splash so the home page is left alone. `prepare` may lay out the data
+ * folder before the host starts.
+ */
+export async function startProductHost(opts: { env?: Record<string, string>; prepare?: (dataDir: string) => void } = {}): Promise<ProductHost> {
+  const dir = mkdtempSync(join(tmpdir(), 'orrin-lock-e2e-'));
+  const dataDir = join(dir, 'data');
+  const nativeFile = join(dir, 'native.json');
+  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1 }));
+  opts.prepare?.(dataDir);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ORRIN_PORT: '0', ORRIN_NO_OPEN: '1', ORRIN_DATA_DIR: dataDir, ORRIN_NATIVE: nativeFile, ORRIN_ENGINE_LOOPBACK_ONLY: '1', ...opts.env },
+  });
+  let output = '';
+  const url = await new Promise<string>((ok, fail) => {
+    child.stdout!.on('data', (d: Buffer) => {
+      output += d.toString();
+      const m = /is running at (http:\/\/\S+)/.exec(output);
+      if (m) ok(m[1]);
+    });
+    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    child.once('exit', (code) => fail(new Error(`the host ended (${code}) before it was ready:\n${output}`)));
+  });
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const ended = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
