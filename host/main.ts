@@ -4,6 +4,7 @@ import { AppWindow } from './app_window.ts';
 import { buildApp, buildIsStale } from './build.ts';
 import { HostChannels, unknownMethod } from './channels.ts';
 import { EngineService } from './engine/service.ts';
+import { GalleryService } from './gallery/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
 import { startHostServer } from './server.ts';
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
       }
     })
     .handle('http', nativeHttpChannel(settings.product))
-    .handle('launcher', new LauncherService({ log }).handle);
+    .handle('launcher', new LauncherService({ log }).handle)
+    .handle('gallery', new GalleryService({ root: settings.galleryDir, log }).handle);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,
