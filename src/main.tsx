@@ -9,7 +9,15 @@ import { AppPages, Routes } from './routes/app_pages';
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { registerPlatforms } from './platform/registration';
+import { BarcodeReaders } from './platform/barcode';
+import { BrowserBarcodeReader } from './platform/barcode/browser';
+import { Cameras } from './platform/camera';
+import { BrowserCamera } from './platform/camera/browser';
+import { Clipboards } from './platform/clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser';
 import { Files } from './platform/files';
+import { Gallery } from './platform/gallery';
+import { HostGallery } from './platform/gallery/host';
 import { OpfsDocuments } from './platform/files/browser';
 import { Http } from './platform/http';
 import { HostHttp } from './platform/http/host';
@@ -55,6 +63,12 @@ function installPlatforms(): void {
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    // The phone's photo gallery is the native host's gallery folder.
+    ['photo gallery', () => Gallery.use(new HostGallery())],
+    ['camera', () => Cameras.use(new BrowserCamera())],
+    // The decoder and its wasm load when the scanner first reads a frame.
+    ['barcode reader', () => BarcodeReaders.use(new BrowserBarcodeReader())],
+    ['clipboard', () => Clipboards.use(new BrowserClipboard())],
     ['native HTTP', () => Http.use(new HostHttp())],
     ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
     ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],

@@ -54,6 +54,7 @@ export function mimeOf(name: string): string {
  */
 export function cleanName(raw: string): string {
   let s = raw.normalize('NFC');
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   s = s.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, '');
   s = s.replace(/[/\\]/g, '_');
   s = s.replace(/\.{2,}/g, '.');

@@ -62,7 +62,7 @@ export const AppPages: { pages: RouteSpec[] } = {
     { name: Routes.feedBackPage, load: empty },
     { name: Routes.clearHistoryPage, load: empty },
     { name: Routes.wallpaperSet, load: () => import('../pages/settings/wallpaper/page').then((m) => m.WallpaperSetPage as ComponentType) },
-    { name: Routes.scanIt, load: empty },
+    { name: Routes.scanIt, load: () => import('../pages/scan_it/page').then((m) => m.ScanItPage as ComponentType) },
     { name: Routes.searchSet, load: empty },
   ],
 };

@@ -1,0 +1,16 @@
+import { FacilityHolder } from '../facility';
+import type { Clipboard } from './definitions';
+
+export type { Clipboard } from './definitions';
+
+const holder = new FacilityHolder<Clipboard>('clipboard');
+
+/** The clipboard; the composition root installs the platform's, a test its fake. */
+export const Clipboards = {
+  get current(): Clipboard {
+    return holder.get();
+  },
+  use(clipboard: Clipboard): void {
+    holder.use(clipboard);
+  },
+};
