@@ -62,9 +62,10 @@ export class GalleryFolder {
 
   /** Makes the folder and the camera album; drops uploads a previous run left half-done. */
   async prepare(): Promise<void> {
-    await mkdir(join(this.root, CAMERA_ALBUM), { recursive: true });
     await rm(join(this.root, UPLOADS_FOLDER), { recursive: true, force: true });
     await mkdir(join(this.root, UPLOADS_FOLDER), { recursive: true });
+    // The camera album is made again by the first save into it; one that cannot be made only fails that save.
+    await mkdir(join(this.root, CAMERA_ALBUM), { recursive: true }).catch(() => {});
   }
 
   get uploadsDir(): string {

@@ -121,6 +121,15 @@ describe('saving pictures', () => {
     expect(await tree()).toEqual([]);
   });
 
+  it('a camera album that cannot be written to answers isSuccess false, and the upload is gone', async () => {
+    await mkdir(root, { recursive: true });
+    await writeFile(join(root, CAMERA_ALBUM), 'a file where the album folder should be');
+    const r = await saveImage(png(), 80);
+    expect(r).toMatchObject({ isSuccess: false, errorMessage: expect.stringContaining('could not store') });
+    expect(await tree()).toEqual([CAMERA_ALBUM]);
+    await expect(call('listAlbums', { kind: 'image' })).resolves.toEqual([{ id: CAMERA_ALBUM, name: CAMERA_ALBUM, count: 0 }]);
+  });
+
   it('says so when fewer bytes arrived than announced, and stores nothing', async () => {
     const bytes = png();
     const { uploadId } = await call<{ uploadId: string }>('beginUpload', { size: bytes.length + 10 });

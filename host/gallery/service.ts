@@ -194,7 +194,7 @@ export class GalleryService {
       return { isSuccess: true, filePath: `${item.albumId}/${item.name}`, id: item.id };
     } catch (e) {
       if (e instanceof NotAPictureError) return failure(e.message);
-      throw e;
+      return this.storageFailure(e);
     } finally {
       await unlink(path).catch(() => {});
     }
@@ -210,9 +210,18 @@ export class GalleryService {
       const item = await this.folder.place(path, album, wanted);
       this.log(`gallery: saved ${item.albumId}/${item.name} (${item.size} bytes)`);
       return { isSuccess: true, filePath: `${item.albumId}/${item.name}`, id: item.id };
+    } catch (e) {
+      return this.storageFailure(e);
     } finally {
       await unlink(path).catch(() => {});
     }
+  }
+
+  /** A gallery that cannot store a file says so, as a phone's saver does, instead of failing the call. */
+  private storageFailure(e: unknown): GallerySaveResult {
+    const message = e instanceof Error ? e.message : String(e);
+    this.log(`gallery: could not store the file: ${message}`);
+    return failure(`the gallery could not store the file: ${message}`);
   }
 
   private async call(method: GalleryMethod, args: Args, conn: Connection | null): Promise<GalleryMethods[GalleryMethod]['result']> {

@@ -16,7 +16,7 @@ export function cutOutSize(width: number, height: number): number {
 /** A bar along the bottom with one message. */
 function SnackBar({ text }: { text: string }) {
   return (
-    <div role="status" data-snack-bar="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '14px 16px', background: '#323232', color: '#fff', fontSize: 14, paddingBottom: 'max(14px, env(safe-area-inset-bottom, 0px))' }}>
+    <div role="status" data-snack-bar="" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '14px 16px', background: '#323232', color: '#fff', fontSize: '14px', paddingBottom: 'max(14px, env(safe-area-inset-bottom, 0px))' }}>
       {text}
     </div>
   );
@@ -24,14 +24,14 @@ function SnackBar({ text }: { text: string }) {
 
 /** The darkened screen around a clear square with the frame's corners. */
 function ScannerOverlay({ size }: { size: number }) {
-  const corner = { position: 'absolute', width: 30, height: 30, borderColor: SCAN_FRAME_COLOR, borderStyle: 'solid', borderWidth: 0 } as const;
+  const corner = { position: 'absolute', width: '30px', height: '30px', borderColor: SCAN_FRAME_COLOR, borderStyle: 'solid', borderWidth: 0 } as const;
   return (
     <div aria-hidden="true" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-      <div data-scan-window="" style={{ position: 'relative', width: size, height: size, borderRadius: 10, boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.5)' }}>
-        <div style={{ ...corner, top: -5, left: -5, borderTopWidth: 10, borderLeftWidth: 10, borderTopLeftRadius: 10 }} />
-        <div style={{ ...corner, top: -5, right: -5, borderTopWidth: 10, borderRightWidth: 10, borderTopRightRadius: 10 }} />
-        <div style={{ ...corner, bottom: -5, left: -5, borderBottomWidth: 10, borderLeftWidth: 10, borderBottomLeftRadius: 10 }} />
-        <div style={{ ...corner, bottom: -5, right: -5, borderBottomWidth: 10, borderRightWidth: 10, borderBottomRightRadius: 10 }} />
+      <div data-scan-window="" style={{ position: 'relative', width: `${size}px`, height: `${size}px`, borderRadius: '10px', boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.5)' }}>
+        <div style={{ ...corner, top: '-5px', left: '-5px', borderTopWidth: '10px', borderLeftWidth: '10px', borderTopLeftRadius: '10px' }} />
+        <div style={{ ...corner, top: '-5px', right: '-5px', borderTopWidth: '10px', borderRightWidth: '10px', borderTopRightRadius: '10px' }} />
+        <div style={{ ...corner, bottom: '-5px', left: '-5px', borderBottomWidth: '10px', borderLeftWidth: '10px', borderBottomLeftRadius: '10px' }} />
+        <div style={{ ...corner, bottom: '-5px', right: '-5px', borderBottomWidth: '10px', borderRightWidth: '10px', borderBottomRightRadius: '10px' }} />
       </div>
     </div>
   );
@@ -110,7 +110,7 @@ export function ScanItPage() {
   return (
     <div class="page" data-page="scan" style={{ background: '#000' }}>
       <QRViewExample />
-      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, padding: 12 }}>
+      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, padding: '12px' }}>
         <MyImage name="icon_white_back.png" width={24} height={24} alt="返回" onTap={() => (route ? Nav.close(route) : Nav.back())} />
       </div>
     </div>

@@ -32,14 +32,14 @@ export function DialogQrcode({ url, controller }: DialogQrcodeProps) {
         data-qrcode=""
         role="button"
         aria-label="保存二维码"
-        style={{ width: QR_SIZE, height: QR_SIZE, background: '#ffffff', cursor: 'pointer' }}
+        style={{ width: `${QR_SIZE}px`, height: `${QR_SIZE}px`, background: '#ffffff', cursor: 'pointer' }}
         onClick={() => {
           if (route) Nav.close(route);
           else Nav.back();
           void controller.saveQrcode();
         }}
       >
-        <canvas ref={canvas} style={{ display: 'block', width: QR_SIZE, height: QR_SIZE }} />
+        <canvas ref={canvas} style={{ display: 'block', width: `${QR_SIZE}px`, height: `${QR_SIZE}px` }} />
       </div>
     </div>
   );
