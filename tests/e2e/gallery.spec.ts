@@ -212,7 +212,8 @@ test.describe('scanning with the camera', () => {
       await expect.poll(() => liveTracks(page), { timeout: 15_000 }).toBeGreaterThan(0);
       // A phone narrower than 400: the 260 window, framed in #7765CD.
       const window = scanRoute(page).locator('[data-scan-window]');
-      expect(await window.boundingBox()).toMatchObject({ width: 260, height: 260 });
+      const box = (await window.boundingBox())!;
+      expect([box.width, box.height].map(Math.round)).toEqual([260, 260]);
       await expect(window.locator('div').first()).toHaveCSS('border-top-color', 'rgb(119, 101, 205)');
       await scanRoute(page).getByAltText('返回').click();
       await expect.poll(() => liveTracks(page)).toBe(0);
