@@ -7,6 +7,7 @@ import { HostChannels } from './channels.ts';
 import { registerDiagnostics } from './diagnostics.ts';
 import { EngineService } from './engine/service.ts';
 import { FEEDBACK_FILE, FeedbackService } from './feedback.ts';
+import { GalleryService } from './gallery/service.ts';
 import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
 import { MakerApi } from './maker_api/index.ts';
@@ -37,7 +38,8 @@ async function main(): Promise<void> {
   const channels = new HostChannels()
     .handle(ChannelNames.app, { closeWindow: () => appWindow.close() })
     .handle(ChannelNames.launcher, launcher.methods)
-    .handle(ChannelNames.feedback, new FeedbackService({ file: join(settings.dataDir, FEEDBACK_FILE), url: settings.feedbackUrl, log }).methods);
+    .handle(ChannelNames.feedback, new FeedbackService({ file: join(settings.dataDir, FEEDBACK_FILE), url: settings.feedbackUrl, log }).methods)
+    .handle(ChannelNames.gallery, new GalleryService({ root: settings.galleryDir, log }).methods);
   const engine = new EngineService({
     dataDir: settings.dataDir,
     chromiumPath: settings.chromiumPath,

@@ -51,6 +51,8 @@ export interface HostSettings {
   noOpen: boolean;
   /** The host's own data: the engine profile, the app window's profile. */
   dataDir: string;
+  /** The phone's photo gallery, played by a folder: one subfolder per album. */
+  galleryDir: string;
   /** A JSON file that replaces the native side's stand-in answers. */
   nativeFile: string | null;
   chromiumPath: string | null;
@@ -122,10 +124,12 @@ export function readHostSettings(env: Record<string, string | undefined> = proce
   const rawPort = env.ORRIN_PORT || '8730';
   const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
   if (!Number.isInteger(port) || port > 65535) throw new Error(`ORRIN_PORT must be a port number (0 for any free port), not "${rawPort}"`);
+  const dataDir = resolve(root, env.ORRIN_DATA_DIR || join('.orrin-data'));
   return {
     port,
     noOpen: env.ORRIN_NO_OPEN === '1' || env.ORRIN_NO_OPEN === 'true',
-    dataDir: resolve(root, env.ORRIN_DATA_DIR || join('.orrin-data')),
+    dataDir,
+    galleryDir: resolve(root, env.ORRIN_GALLERY_DIR || join(dataDir, 'Gallery')),
     nativeFile: env.ORRIN_NATIVE ? resolve(root, env.ORRIN_NATIVE) : null,
     chromiumPath: env.CHROMIUM_PATH || null,
     product: settingsFromEnv(env),

@@ -6,6 +6,7 @@
 import type { AppMethods } from './app.ts';
 import type { DiagnosticsMethods } from './diagnostics.ts';
 import type { FeedbackMethods } from './feedback.ts';
+import type { GalleryMethods } from './gallery.ts';
 import type { EngineEventStream, EngineFrameStream, EngineMethods, EngineQuestions } from './engine.ts';
 import type { HttpMethods } from './http.ts';
 import type { LauncherMethods } from './launcher.ts';
@@ -20,6 +21,7 @@ export interface MethodChannelContracts {
   [ChannelNames.app]: { methods: AppMethods; calls: NoArgs };
   [ChannelNames.launcher]: { methods: LauncherMethods; calls: NoArgs };
   [ChannelNames.feedback]: { methods: FeedbackMethods; calls: NoArgs };
+  [ChannelNames.gallery]: { methods: GalleryMethods; calls: NoArgs };
   [ChannelNames.diagnostics]: { methods: DiagnosticsMethods; calls: NoArgs };
   [ChannelNames.ads]: { methods: AdsMethods; calls: NoArgs };
   [ChannelNames.nox]: { methods: NoxMethods; calls: NoArgs };

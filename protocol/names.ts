@@ -16,6 +16,8 @@ export const ChannelNames = {
   app: 'app',
   /** Opening an address outside the app. */
   launcher: 'launcher',
+  /** The phone's photo gallery, played by the host's gallery folder. */
+  gallery: 'gallery',
   /** Users' feedback, kept by the host. */
   feedback: 'feedback',
   /** Counts and records for tests and benchmarks; served only when the host was started for tests. */

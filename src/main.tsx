@@ -10,7 +10,15 @@ import { Routes, type RouteArgsByName, type RouteName } from './routes/route_nam
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { registerPlatforms } from './platform/registration';
+import { BarcodeReaders } from './platform/barcode';
+import { BrowserBarcodeReader } from './platform/barcode/browser';
+import { Cameras } from './platform/camera';
+import { BrowserCamera } from './platform/camera/browser';
+import { Clipboard } from './platform/clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser';
 import { Files } from './platform/files';
+import { Gallery } from './platform/gallery';
+import { HostGallery } from './platform/gallery/host';
 import { OpfsDocuments } from './platform/files/browser';
 import { Http } from './platform/http';
 import { HostHttp } from './platform/http/host';
@@ -36,8 +44,6 @@ import { Locations } from './platform/location';
 import { BrowserLocation } from './platform/location/browser';
 import { amapLocationService } from './plugin/amap_locator';
 import { installAppLock } from './pages/passwd/install';
-import { Clipboard } from './platform/clipboard';
-import { BrowserClipboard } from './platform/clipboard/browser';
 import { BiometricAuth } from './platform/biometrics';
 import { WebAuthnBiometrics } from './platform/biometrics/browser';
 import { HapticFeedback } from './platform/haptics';
@@ -73,6 +79,12 @@ function installPlatforms(): void {
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    // The phone's photo gallery is the native host's gallery folder.
+    ['photo gallery', () => Gallery.use(new HostGallery())],
+    ['camera', () => Cameras.use(new BrowserCamera())],
+    // The decoder and its wasm load when the scanner first reads a frame.
+    ['barcode reader', () => BarcodeReaders.use(new BrowserBarcodeReader())],
+    ['clipboard', () => Clipboard.use(new BrowserClipboard())],
     ['native HTTP', () => Http.use(new HostHttp())],
     ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
     ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],
@@ -80,7 +92,6 @@ function installPlatforms(): void {
     // The phone's location SDK, played by the browser's geolocation.
     ['location', () => Locations.use(new BrowserLocation())],
     ['network services', () => HomeServices.use({ requests: apiHomeRequests, location: amapLocationService })],
-    ['clipboard', () => Clipboard.use(new BrowserClipboard())],
     ['haptics', () => HapticFeedback.use(new BrowserHaptics())],
     ['text-message codes', () => SmsCodes.use(new WebOtpCodes())],
     // The host keeps users' feedback in its data folder (or posts it to its feedback address).

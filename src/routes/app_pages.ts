@@ -76,7 +76,7 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
     { name: Routes.feedBackPage, load: () => import('../pages/settings/feedback/page').then((m) => m.FeedBackPage as ComponentType) },
     { name: Routes.clearHistoryPage, load: () => import('../pages/settings/clear_history/page').then((m) => m.ClearHistoryPage as ComponentType) },
     { name: Routes.wallpaperSet, load: () => import('../pages/settings/wallpaper/page').then((m) => m.WallpaperSetPage as ComponentType) },
-    { name: Routes.scanIt, load: empty },
+    { name: Routes.scanIt, load: () => import('../pages/scan_it/page').then((m) => m.ScanItPage as ComponentType) },
     {
       name: Routes.searchSet,
       load: () =>

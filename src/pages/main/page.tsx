@@ -29,6 +29,9 @@ const own = (action: () => void) => (e: MouseEvent) => {
   action();
 };
 
+// The screenshot's code loads with its first use.
+MainHooks.captureAndSave = (animation, pageKey) => import('./capture_and_save').then((m) => m.captureAndSave(animation, pageKey));
+
 /** The page behind an entry; until its page is part of the app, the "not open yet" page. */
 function openEntry(page: (() => ComponentChild) | null): void {
   if (page) {

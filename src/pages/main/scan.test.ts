@@ -9,7 +9,11 @@ import { variableChannel } from '../../plugin/variable_channel';
 import { FileUtils } from '../../utils/FileUtils';
 import { getHomeImagePath, HomeSnapshot } from './home_snapshot';
 import type { MainLogic } from './logic';
-import { startScan } from './scan';
+import { scanTarget, startScan } from './scan';
+import { copyScannedText } from './scanned_text_dialog';
+import { Clipboard } from '../../platform/clipboard';
+import { FakeClipboard } from '../../platform/clipboard/fake';
+import { recentToasts } from '../../widgets/toast';
 import { flush, homeWorld, openHomeDatabase } from './test_support';
 
 let logic: MainLogic;
@@ -29,10 +33,13 @@ afterEach(() => {
 describe('the scan button', () => {
   it.each([
     ['an https address', 'https://m.example.com/a', 'https://m.example.com/a'],
-    ['a text holding "https" anywhere', 'see https://x.cn', 'see https://x.cn'],
+    ['an http address (no second scheme in front)', 'http://plain.example.com', 'http://plain.example.com'],
+    ['an address in capitals', 'HTTPS://M.EXAMPLE.COM', 'HTTPS://M.EXAMPLE.COM'],
+    ['an address with a line break after it', 'https://x.cn/a\n', 'https://x.cn/a'],
+    ['a text that only holds "https" somewhere', 'see https://x.cn', 'https://see https://x.cn'],
     ['a plain word', '你好', 'https://你好'],
     ['a bare host', 'www.example.com', 'https://www.example.com'],
-    ['an http address (no second scheme in front)', 'http://plain.example.com', 'http://plain.example.com'],
+    ['a host with a port', 'localhost:8080/a', 'https://localhost:8080/a'],
   ])('with the camera allowed, a scanned %s opens %j', async (_case, scanned, opened) => {
     Permissions.use(new FakePermissions('granted'));
     await startScan(logic);
@@ -41,6 +48,32 @@ describe('the scan button', () => {
     await flush();
     expect(Nav.top?.name).toBe('/SEARCH_RESULT');
     expect(Nav.top?.args).toEqual({ keyword: '', url: opened });
+  });
+
+  it.each([
+    ['javascript:alert("https")'],
+    ['file:///etc/passwd'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['mailto:a@example.com'],
+  ])('a scanned %j is never opened: it is shown with "复制"', async (scanned) => {
+    Permissions.use(new FakePermissions('granted'));
+    await startScan(logic);
+    Nav.back(scanned);
+    await expect.poll(() => Nav.top?.kind).toBe('dialog');
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/main', null]);
+    expect(scanTarget(scanned)).toEqual({ show: scanned });
+  });
+
+  it.each([
+    [false, '复制成功', 'javascript:x'],
+    [true, '复制失败', null],
+  ])('"复制" with a clipboard that refuses: %s says %s', async (refuse, toast, copied) => {
+    const clipboard = new FakeClipboard();
+    clipboard.failing = refuse;
+    Clipboard.use(clipboard);
+    await copyScannedText('javascript:x');
+    expect(clipboard.text).toBe(copied);
+    expect(recentToasts().at(-1)).toBe(toast);
   });
 
   it('leaving the scanner without a scan opens nothing', async () => {

@@ -1,16 +1,16 @@
 /** The clipboard. Only the composition root installs an implementation; tests install the fake. */
+import { FacilityHolder } from '../facility';
 import type { ClipboardFacility } from './definitions';
 
 export type { ClipboardFacility } from './definitions';
 
-let current: ClipboardFacility | null = null;
+const holder = new FacilityHolder<ClipboardFacility>('clipboard');
 
 export const Clipboard = {
   get current(): ClipboardFacility {
-    if (!current) throw new Error('No clipboard facility is installed');
-    return current;
+    return holder.get();
   },
-  use(c: ClipboardFacility | null): void {
-    current = c;
+  use(c: ClipboardFacility): void {
+    holder.use(c);
   },
 };
