@@ -20,7 +20,7 @@ import {
 } from '../../src/platform/engine/protocol.ts';
 import { mergeWebSettings, type WebSettings } from '../../src/platform/engine/settings.ts';
 import type { EngineBrowser } from './browser.ts';
-import { cdpInput, type CdpCommand } from './input.ts';
+import { cdpInput, commandTime, mayReplaceWaitingMove, type CdpCommand } from './input.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT, PERMISSION_ANSWER_KEY } from './page_scripts.ts';
 import { ProgressTracker } from './progress.ts';
 import { fetchPatterns, otherSchemeRedirect, pageConfig, type PageConfig } from './settings_map.ts';
@@ -114,6 +114,8 @@ export class EngineSession {
   private consoleBudget = { tokens: 50, at: Date.now() };
   private inputsInFlight = 0;
   private pendingMove: CdpCommand | null = null;
+  /** When the last touch start or move sent happened (seconds), or null before any. */
+  private lastTouchSentAt: number | null = null;
   private attachGeneration = 0;
   private endSession: () => void = () => {};
   /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
@@ -699,6 +701,12 @@ export class EngineSession {
       return;
     }
     if (isMove && this.inputsInFlight >= 2) {
+      // Replacing the waiting move must not leave a gap the engine reads as a finger that stopped.
+      if (this.pendingMove && !mayReplaceWaitingMove(this.lastTouchSentAt, cmd)) {
+        const move = this.pendingMove;
+        this.pendingMove = null;
+        this.dispatch(move);
+      }
       this.pendingMove = cmd;
       return;
     }
@@ -719,6 +727,7 @@ export class EngineSession {
   }
 
   private dispatch(cmd: CdpCommand): void {
+    if (cmd.method === 'Input.dispatchTouchEvent' && (cmd.params.type === 'touchStart' || cmd.params.type === 'touchMove')) this.lastTouchSentAt = commandTime(cmd);
     this.inputsInFlight++;
     void this.cdp
       .send(cmd.method, cmd.params as never)
