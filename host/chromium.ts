@@ -3,8 +3,14 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** Chromium from CHROMIUM_PATH or PATH; a clear error naming what to install when absent. */
-export function findChromium(explicit: string | null = process.env.CHROMIUM_PATH || null, pathVar = process.env.PATH ?? ''): string {
+/**
+ * Chromium from the path given, else CHROMIUM_PATH, else PATH; a clear error naming what to
+ * install when absent. No path (null as much as undefined) falls back to CHROMIUM_PATH: callers
+ * hand on a setting that is null when unset.
+ */
+export function findChromium(given?: string | null, env: Record<string, string | undefined> = process.env): string {
+  const explicit = given || env.CHROMIUM_PATH || null;
+  const pathVar = env.PATH ?? '';
   const executable = (p: string) => {
     try {
       accessSync(p, constants.X_OK);

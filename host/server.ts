@@ -177,7 +177,9 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
   });
 
   await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      fail(e.code === 'EADDRINUSE' ? new Error(`Port ${opts.port} is already in use. Stop what holds it, or start on another port with ORRIN_PORT (ORRIN_PORT=0 takes any free one).`, { cause: e }) : e),
+    );
     server.listen(opts.port, '127.0.0.1', () => {
       server.off('error', fail);
       ok();

@@ -1,6 +1,9 @@
 /**
  * Runs every check: type-check, lint, unit and component tests, end-to-end
- * tests; ends with one line "N passed, N failed, N skipped".
+ * tests; ends with one line "N passed, N failed, N skipped". The output is what
+ * a person reads (failures with their logs, each runner's summary); the full
+ * results stay in test-results/summary/, which the end-to-end run (writing to
+ * test-results/e2e/) leaves alone.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -29,7 +32,8 @@ for (const [name, args] of [
 
 console.log('\n▶ unit and component tests');
 const vitestJson = join(out, 'vitest.json');
-const vitestStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+// Logs of passing tests are what the tests provoked on purpose; only a failure's logs help.
+const vitestStatus = run('npx', ['vitest', 'run', '--silent=passed-only', '--reporter=dot', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests;
@@ -40,7 +44,7 @@ if (existsSync(vitestJson)) {
 
 console.log('\n▶ end-to-end tests');
 const pwJson = join(out, 'playwright.json');
-const pwStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
+const pwStatus = run('npx', ['playwright', 'test', '--reporter=dot,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
 if (existsSync(pwJson)) {
   const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats;
   passed += s.expected + s.flaky;
@@ -50,5 +54,6 @@ if (existsSync(pwJson)) {
 } else problems.push('playwright (no results)');
 
 if (problems.length) console.log(`\nAlso failed: ${problems.join(', ')}`);
+console.log(`\nResults: ${vitestJson}, ${pwJson}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 || problems.length > 0 ? 1 : 0);

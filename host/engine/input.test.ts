@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cdpInput } from './input.ts';
+import { cdpInput, mayReplaceWaitingMove, type CdpCommand } from './input.ts';
 
 const now = 1_800_000_000_000;
 
@@ -45,5 +45,21 @@ describe('input from the view', () => {
     ['a wheel without deltas', { kind: 'wheel', x: 1, y: 1 }],
   ])('drops %s', (_name, ev) => {
     expect(cdpInput(ev, now)).toBeNull();
+  });
+});
+
+describe('a move waiting behind slow ones', () => {
+  const move = (timestamp?: number): CdpCommand => ({ method: 'Input.dispatchTouchEvent', params: { type: 'touchMove', touchPoints: [{ x: 1, y: 1, id: 0 }], modifiers: 0, ...(timestamp === undefined ? {} : { timestamp }) } });
+  const t = now / 1000;
+  // At 60 moves a second a replaced move would leave two frames (33 ms) between samples, close to the engine's 40 ms stop.
+  it.each<[string, number | null, CdpCommand, boolean]>([
+    ['no touch sent yet', null, move(t), true],
+    ['the next sample of a fast device, 8 ms on', t - 0.008, move(t), true],
+    ['30 ms after the last sample sent', t - 0.03, move(t), true],
+    ['a 60 Hz move two frames after the last sample sent', t - 0.033, move(t), false],
+    ['a move without its own time, long after', t - 0.2, move(), false],
+    ['a move without its own time, just after', t - 0.01, move(), true],
+  ])('%s: may be replaced = %s', (_name, lastSent, next, want) => {
+    expect(mayReplaceWaitingMove(lastSent, next, now)).toBe(want);
   });
 });

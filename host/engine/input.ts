@@ -78,3 +78,18 @@ export function cdpInput(ev: unknown, now = Date.now()): CdpCommand | null {
       return null;
   }
 }
+
+/**
+ * Chromium takes a pause of 40 ms between two touch samples for a finger that stopped, and the
+ * flick then ends without its fling. A move waiting behind slow ones may be replaced by a newer
+ * one only while the samples sent stay closer than that.
+ */
+export const MAX_MERGED_GAP_S = 0.03;
+
+/** When a touch command happened, in seconds: its own time, else `now`. */
+export const commandTime = (cmd: CdpCommand, now = Date.now()): number => (typeof cmd.params.timestamp === 'number' ? cmd.params.timestamp : now / 1000);
+
+/** May `next` replace the move still waiting, the last touch sample sent being from `lastSent` (seconds)? */
+export function mayReplaceWaitingMove(lastSent: number | null, next: CdpCommand, now = Date.now()): boolean {
+  return lastSent === null || commandTime(next, now) - lastSent <= MAX_MERGED_GAP_S;
+}

@@ -238,23 +238,27 @@ test.describe('the web engine', () => {
     expect(dragged).toBeLessThanOrEqual(200);
 
     // A flick of 150 px in about a tenth of a second: the page goes on by itself after the finger lifts.
-    // (Chromium judges the speed from the synthetic events' timing, which now and then reads as a stop: up to three tries.)
-    let flung = 0;
-    let current = dragged;
-    for (let attempt = 0; attempt < 3 && flung <= 150; attempt++) {
-      await page.mouse.move(x, b.y + 600);
-      await page.mouse.down();
-      for (let i = 1; i <= 6; i++) {
-        await page.mouse.move(x, b.y + 600 - i * 25);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
-      const now = await settle();
-      flung = now - current;
-      current = now;
-    }
+    // The events carry their own times, 16 ms apart as a phone's are: sent one by one through
+    // page.mouse they would be as far apart as each round trip takes, and the engine reads a
+    // pause of 40 ms before the last move as a finger that stopped, so no fling.
+    const cdp = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000 - 0.12;
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', y: number, step: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        timestamp: start + step * 0.016,
+      });
+    await mouse('mousePressed', b.y + 600, 0);
+    for (let i = 1; i <= 6; i++) await mouse('mouseMoved', b.y + 600 - i * 25, i);
+    await mouse('mouseReleased', b.y + 450, 7);
+    const current = await settle();
     // More than the finger travelled: the rest came after it lifted.
-    expect(flung).toBeGreaterThan(150);
+    expect(current - dragged).toBeGreaterThan(150);
 
     // The page scrolls by what the app's own wheel events said.
     await canvas.evaluate((c) => {

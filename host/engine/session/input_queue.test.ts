@@ -51,6 +51,21 @@ describe('the input queue', () => {
     expect(seen()).toEqual(['touchStart 1', 'touchMove 2', 'touchMove 4', 'touchMove 5', 'touchEnd']);
   });
 
+  it.each([
+    ['close together, the waiting move is replaced', [0, 0.01, 0.02, 0.03], ['touchStart 1', 'touchMove 2']],
+    ['a gap a finger that stopped would leave, the waiting move goes first', [0, 0.016, 0.032, 0.064], ['touchStart 1', 'touchMove 2', 'touchMove 3']],
+  ])('moves with their own times piling up: %s', (_name, offsets, sent) => {
+    const { page, q, seen } = setup();
+    page.hold.add('Input.dispatchTouchEvent');
+    const t0 = Date.now() / 1000;
+    const at = (type: string, x: number, dt: number) => ({ ...touch(type, x), time: t0 + dt });
+    q.push(at('touchStart', 1, offsets[0]));
+    q.push(at('touchMove', 2, offsets[1]));
+    q.push(at('touchMove', 3, offsets[2]));
+    q.push(at('touchMove', 4, offsets[3]));
+    expect(seen()).toEqual(sent);
+  });
+
   it('holds text typed right after a tap until the page reports its field focused', () => {
     const { page, q, seen } = setup();
     q.push(touch('touchStart'));

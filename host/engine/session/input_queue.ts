@@ -5,7 +5,7 @@
  * page's field (the page reports it), or briefly at most, so the first
  * characters are not lost.
  */
-import { cdpInput, type CdpCommand } from '../input.ts';
+import { cdpInput, commandTime, mayReplaceWaitingMove, type CdpCommand } from '../input.ts';
 import type { CdpSend } from './cdp.ts';
 
 /** How long text typed right after a tap may wait for the page to focus its field. */
@@ -26,6 +26,8 @@ export class InputQueue {
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
   private inFlight = 0;
   private pendingMove: CdpCommand | null = null;
+  /** When the last touch start or move sent happened (seconds), or null before any. */
+  private lastTouchSentAt: number | null = null;
   private readonly now: () => number;
 
   constructor(private readonly deps: InputQueueDeps) {
@@ -52,6 +54,12 @@ export class InputQueue {
       return;
     }
     if (isMove && this.inFlight >= MOVES_IN_FLIGHT) {
+      // Replacing the waiting move must not leave a gap the engine reads as a finger that stopped.
+      if (this.pendingMove && !mayReplaceWaitingMove(this.lastTouchSentAt, cmd, now)) {
+        const move = this.pendingMove;
+        this.pendingMove = null;
+        this.dispatch(move);
+      }
       this.pendingMove = cmd;
       return;
     }
@@ -85,6 +93,7 @@ export class InputQueue {
   }
 
   private dispatch(cmd: CdpCommand): void {
+    if (cmd.method === 'Input.dispatchTouchEvent' && (cmd.params.type === 'touchStart' || cmd.params.type === 'touchMove')) this.lastTouchSentAt = commandTime(cmd, this.now());
     this.inFlight++;
     void this.deps
       .send(cmd.method, cmd.params as never)
