@@ -110,12 +110,14 @@ describe('the browser screen', () => {
     expect(engine.last!.calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
   });
 
-  it('in input mode the title left in the field shows its suggestions; history and trending words come once it is cleared; a choice is searched', async () => {
+  it('in input mode the title left in the field asks for no suggestions; typed text does; history and trending words come once it is cleared; a choice is searched', async () => {
     await DBUtils.daoSearchHistory.insert([new SearchHistoryBean({ keyword: '旧词', enginesType: 'baidu' })]);
+    const asked: string[] = [];
     Http.use({
       request: async ({ url }) => {
-        const words = new URL(url).searchParams.get('wd');
-        return { status: 200, headers: {}, body: words === '天气' ? '["天气预报","天气明天"]' : '[]', url };
+        const words = new URL(url).searchParams.get('wd') ?? '';
+        asked.push(words);
+        return { status: 200, headers: {}, body: words.startsWith('天气') ? `["${words}预报","${words}明天"]` : '[]', url };
       },
     });
     // The title comes once the page has loaded, as from a real engine.
@@ -131,9 +133,19 @@ describe('the browser screen', () => {
     });
     await act(() => flush());
     const sections = () => [...document.querySelectorAll('[data-input-overlay] [data-section]')].map((s) => (s as HTMLElement).dataset.section);
+    const suggestions = () => [...document.querySelectorAll('[data-suggestion]')].map((b) => b.textContent);
     expect(addressField().value).toBe('天气');
     expect(sections()).toEqual(['suggestions']);
-    expect([...document.querySelectorAll('[data-suggestion]')].map((b) => b.textContent)).toEqual(['天气预报', '天气明天']);
+    expect(suggestions()).toEqual([]);
+    // The page's title never went to the suggestion service; only the empty text of the start did.
+    expect(asked).toEqual(['']);
+
+    const typing = addressField();
+    typing.value = '天气 北京';
+    fireEvent.input(typing);
+    await act(() => flush());
+    expect(asked).toEqual(['', '天气 北京']);
+    expect(suggestions()).toEqual(['天气 北京预报', '天气 北京明天']);
 
     const field = addressField();
     field.value = '';
