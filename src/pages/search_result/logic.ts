@@ -205,6 +205,11 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.requestInterstitial();
   }
 
+  /** Opens an address typed into the address bar. */
+  openAddress(url: string): void {
+    if (this.session) this.run(this.session.loadUrl(url), 'openAddress');
+  }
+
   setProgress(value: number): void {
     this.progress = value;
     this.update([SearchResultLogic.ids.searchResult]);

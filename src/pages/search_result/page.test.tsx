@@ -188,6 +188,32 @@ describe('the browser screen', () => {
     expect(engine.last!.url).toBe('https://m.baidu.com/s?from=1012852q&word=%E6%96%B0%E9%97%BB&sa=0&sugid=0');
   });
 
+  it.each([
+    ['blank text does nothing; input mode stays', '   ', null, true],
+    ['an address opens as typed', 'http://127.0.0.1:54473/search.html?q=list', 'http://127.0.0.1:54473/search.html?q=list', false],
+    ['a host name opens with "https://"', 'news.example.com/today', 'https://news.example.com/today', false],
+    ['words are searched', '北京 天气', 'https://m.baidu.com/s?from=1012852q&word=%E5%8C%97%E4%BA%AC%20%E5%A4%A9%E6%B0%94&sa=0&sugid=0', false],
+  ])('submitting the address bar: %s', async (_case, text, loaded, stillEditing) => {
+    const logic = await openPage();
+    await act(() => {
+      fireEvent.click($('[data-address-tap]')!);
+    });
+    const session = engine.last!;
+    const loadsBefore = session.calls.filter((c) => c.startsWith('loadUrl')).length;
+    const field = addressField();
+    field.value = text;
+    fireEvent.input(field);
+    // Whole, far past the 30 characters of a name field.
+    expect(field.value).toBe(text);
+    await act(() => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    await act(() => flush());
+    const loads = session.calls.filter((c) => c.startsWith('loadUrl')).slice(loadsBefore);
+    expect(loads).toEqual(loaded === null ? [] : [`loadUrl ${loaded}`]);
+    expect(logic.isShowInputMode).toBe(stillEditing);
+  });
+
   it('find in page lays its bar over the page; "取消" clears the highlights and removes it', async () => {
     const logic = await openPage();
     await act(() => logic.insidePageQueryToggle());
