@@ -253,6 +253,29 @@ describe('browsing history', () => {
     expect(await selectedWindow()).toMatchObject({ name: '第二页', url: PAGE2 });
   });
 
+  it('a snapshot that takes long holds up no visit: the history goes on, and the window ends with the latest page', async () => {
+    const { session, engine } = await openBrowser();
+    const THIRD = 'https://third.example/';
+    engine.pages[THIRD] = { title: '第三页' };
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const shot = vi.spyOn(session, 'takeScreenshot').mockImplementationOnce(async () => {
+      await held;
+      return FAKE_PNG.slice();
+    });
+    onTestFinished(() => shot.mockRestore());
+    await session.navigateFromPage(PAGE2);
+    await flush(10);
+    await session.navigateFromPage(THIRD);
+    await flush(10);
+    expect((await historyRows()).map((r) => r.url)).toEqual([SEARCH_天气, PAGE2, THIRD]);
+    expect(await selectedWindow()).toMatchObject({ name: '天气', url: SEARCH_天气 });
+    // The held picture lands first; the latest page is written after it, never under it.
+    release();
+    await flush(20);
+    expect(await selectedWindow()).toMatchObject({ name: '第三页', url: THIRD });
+  });
+
   it('a title that comes after the load stopped still records the visit, under that title only', async () => {
     const { session } = await openBrowser();
     const o = session.observer;

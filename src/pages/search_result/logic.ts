@@ -103,9 +103,7 @@ export class SearchResultLogic extends SearchBaseLogic {
   private titleKnown = false;
   /** The web view has reported where the document is; its visit is recorded under each title it reports. */
   private visitReported = false;
-  /** The visit to record once the running write is done; later reports replace earlier ones. */
-  private nextVisit: { url: string; title: string } | null = null;
-  private writing: Promise<void> | null = null;
+
   /** The route of the page, so the page closes itself and nothing above it. */
   pageRoute: RouteEntry | null = null;
 
@@ -270,40 +268,31 @@ export class SearchResultLogic extends SearchBaseLogic {
    * last write is always the page as it stands.
    */
   async _saveWebsiteHistory(url: string): Promise<void> {
-    this.nextVisit = { url, title: this.inputController.text };
-    this.writing ??= this.writeVisits();
-    await this.writing;
-  }
-
-  private async writeVisits(): Promise<void> {
-    this.isSavingHistory = true;
-    try {
-      for (let visit = this.nextVisit; visit; visit = this.nextVisit) {
-        this.nextVisit = null;
-        // A failed write must not stop every later visit from being recorded.
-        await this.writeVisit(visit.url, visit.title).catch((e: unknown) => LogUtil.d(`SearchResultLogic.saving the visit: ${errorText(e)}`));
-      }
-    } finally {
-      this.isSavingHistory = false;
-      this.writing = null;
-    }
-  }
-
-  private async writeVisit(url: string, title: string): Promise<void> {
+    const title = this.inputController.text;
     if (url === '' || title === '') return;
-    // Runs beside the history write; both end before the next visit is written, so an older page never lands last.
-    const window = this.changeWindowStatus(title, url).catch((e: unknown) => LogUtil.d(`SearchResultLogic.changeWindowStatus: ${errorText(e)}`));
-    try {
+    // The window's snapshot runs on its own: a slow picture never holds up the history.
+    this.run(this.windowWrites.want({ url, title }), 'changeWindowStatus');
+    await this.historyWrites.want({ url, title });
+  }
+
+  private readonly historyWrites = new LatestWrites<{ url: string; title: string }>(
+    (busy) => (this.isSavingHistory = busy),
+    async ({ url, title }) => {
       const dao = DBUtils.daoWebsiteHistory;
       const older = await dao.queryHistoryByUrl(url);
       if (older.length > 0) this.run(dao.deleteList(older), 'deleting older history');
       if (!UserUtil.isNoTrace()) {
         await dao.insert([new WebsiteHistoryBean({ name: title, url, enginesType: UserUtil.getEnginesType() })]);
       }
-    } finally {
-      await window;
-    }
-  }
+    },
+    (e) => LogUtil.d(`SearchResultLogic.saving the visit: ${errorText(e)}`),
+  );
+
+  private readonly windowWrites = new LatestWrites<{ url: string; title: string }>(
+    () => {},
+    ({ url, title }) => this.changeWindowStatus(title, url),
+    (e) => LogUtil.d(`SearchResultLogic.changeWindowStatus: ${errorText(e)}`),
+  );
 
   /** The selected window takes this page: its title, URL and a snapshot of the web view. */
   async changeWindowStatus(title: string, url: string): Promise<void> {
@@ -516,5 +505,41 @@ export class SearchResultLogic extends SearchBaseLogic {
   async saveQrcode(): Promise<void> {
     const save = SearchResultHooks.saveQrcode;
     if (save) await save(this);
+  }
+}
+
+/**
+ * Writes one value at a time; values wanted while one is written are written
+ * after it, the latest one only, so the last write is always the latest value.
+ * A failed write is reported and does not stop the next.
+ */
+class LatestWrites<T> {
+  private next: { value: T } | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly busy: (busy: boolean) => void,
+    private readonly write: (value: T) => Promise<void>,
+    private readonly failed: (e: unknown) => void,
+  ) {}
+
+  /** Settles once `value`, or a later one, has been written. */
+  want(value: T): Promise<void> {
+    this.next = { value };
+    this.running ??= this.drain();
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    this.busy(true);
+    try {
+      for (let item = this.next; item; item = this.next) {
+        this.next = null;
+        await this.write(item.value).catch(this.failed);
+      }
+    } finally {
+      this.busy(false);
+      this.running = null;
+    }
   }
 }
