@@ -53,21 +53,22 @@ describe('getWebUrl', () => {
     ['empty words leave the key empty', 'bing', '', 'https://cn.bing.com/search?q='],
     ['Chinese is encoded as UTF-8', 'baidu', '天气', 'https://m.baidu.com/s?from=1012852q&word=%E5%A4%A9%E6%B0%94&sa=0&sugid=0'],
     ['words are not trimmed', 'google', ' x ', 'https://www.google.com/search?q=%20x%20'],
-    ['"%s" in the words is not replaced again', 'bing', '100%s', 'https://cn.bing.com/search?q=100%s'],
-    ['replacement patterns in the words stay as typed', 'toutiao', '$&$$', 'https://so.toutiao.com/search/?keyword=$&$$'],
+    ['"%s" in the words is not replaced again', 'bing', '100%s', 'https://cn.bing.com/search?q=100%25s'],
+    ['replacement patterns in the words stay the words', 'toutiao', '$&$$', 'https://so.toutiao.com/search/?keyword=%24%26%24%24'],
     ['tabs and line breaks are kept, encoded', 'bing', 'a\tb\n', 'https://cn.bing.com/search?q=a%09b%0A'],
-    ['an address is searched, not opened', 'bing', 'https://example.com/?a=1', 'https://cn.bing.com/search?q=https://example.com/?a=1'],
+    ['an address is searched as words', 'bing', 'https://example.com/?a=1', 'https://cn.bing.com/search?q=https%3A%2F%2Fexample.com%2F%3Fa%3D1'],
+    ['a lone surrogate reads as U+FFFD', 'bing', 'a\uD83D', 'https://cn.bing.com/search?q=a%EF%BF%BD'],
   ])('%s', (_case, engine, words, url) => {
     expect(getWebUrl(engine, words, hosts)).toBe(url);
   });
 
   it('hands on a text that does not read as a URL unchanged', () => {
     const broken = { ...hosts, bing: 'http://bad host' };
-    expect(getWebUrl('bing', 'a b', broken)).toBe('http://bad host/search?q=a b');
+    expect(getWebUrl('bing', 'a b', broken)).toBe('http://bad host/search?q=a%20b');
   });
 
   it('fills every "%s" of a template, each with the words as given', () => {
     const doubled = { ...hosts, kuake: 'https://%s.example.com' };
-    expect(getWebUrl('kuake', 'x%s', doubled)).toBe('https://x%s.example.com/s?q=x%s');
+    expect(getWebUrl('kuake', 'x%s', doubled)).toBe('https://x%25s.example.com/s?q=x%25s');
   });
 });

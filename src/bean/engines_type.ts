@@ -79,23 +79,30 @@ export function enginesTypeToJson(engine: EnginesType, hosts: EngineHosts = appS
   return { type: `EnginesType.${engine}`, url: enginesTypeUrl(engine, hosts) };
 }
 
-const percentEncode = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+/** A lone surrogate cannot be written as UTF-8; it stands as U+FFFD, as a text decoder would read it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * `words` as the value of a query key: every character that is not a plain
+ * letter, digit or one of -_.!~*'() percent-encoded as UTF-8, so "#", "&",
+ * "+", "%" and "=" stay part of the words instead of ending or changing the
+ * query.
+ */
+export function encodeQueryValue(words: string): string {
+  return encodeURIComponent(words.replace(LONE_SURROGATE, '\uFFFD'));
+}
 
 /**
  * The address the web engine receives for a search of `words` with `engine`.
- * Every "%s" of the template is replaced by the words exactly as given (not
- * trimmed, not escaped, and never scanned again, so words holding "%s" or
- * "$&" stay as typed). The result is then read as a URL, which percent-encodes
- * what may not stand in one (spaces, Chinese) as UTF-8; a text that does not
- * read as a URL is handed on unchanged.
+ * Every "%s" of the template is replaced by the words as a query value
+ * (not trimmed, and never scanned again, so words holding "%s" or "$&" stay
+ * the words). The result is then read as a URL to normalise the host; a text
+ * that does not read as a URL is handed on unchanged.
  */
 export function getWebUrl(engine: EnginesType, words: string, hosts: EngineHosts = appSettings().engineHosts): string {
-  const filled = enginesTypeUrl(engine, hosts).split('%s').join(words);
+  const filled = enginesTypeUrl(engine, hosts).split('%s').join(encodeQueryValue(words));
   try {
-    // The URL reader drops spaces at the ends and tabs and line breaks anywhere;
-    // encoded first, they stay part of the words like every other character.
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what must be kept
-    return new URL(filled.replace(/[\u0000-\u0020]/g, percentEncode)).href;
+    return new URL(filled).href;
   } catch {
     return filled;
   }

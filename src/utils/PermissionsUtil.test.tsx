@@ -159,6 +159,18 @@ describe('reqPermission on screen', () => {
     expect(document.querySelector('.permission-banner')).toBeNull();
   });
 
+  it.each([true, false])('no camera (channel flag %s): "未检测到可用的摄像头" and nothing else: no result, no settings dialog, the first-request flag kept', async (channelFlag) => {
+    fake.noDevice = true;
+    const before = recentToasts().length;
+    const { calls, done } = run(channelFlag, camera);
+    await act(() => done);
+    expect(recentToasts().slice(before)).toEqual(['未检测到可用的摄像头']);
+    expect(calls).toEqual([]);
+    expect(PermissionBanner.shown).toBeNull();
+    expect(screen.queryByText('权限设置')).toBeNull();
+    expect(Preferences.store.getBool('Permission.camera', true)).toBe(true);
+  });
+
   it('closes the banner even when asking the system fails', async () => {
     fake.request = () => Promise.reject(new Error('no camera'));
     const { calls, done } = run(false, camera);

@@ -1,4 +1,4 @@
-import { Permissions, type PermissionName, type PermissionStatus } from '../platform/permissions';
+import { DeviceUnavailableError, Permissions, type PermissionName, type PermissionStatus } from '../platform/permissions';
 import { Preferences } from '../platform/preferences';
 import { PermissionBanner } from '../widgets/permission_banner';
 import { showToast } from '../widgets/toast';
@@ -25,6 +25,10 @@ export class PermissionModel {
     readonly description: string,
   ) {}
 }
+
+/** Said when the device a permission is for is missing or cannot be opened. */
+export const NO_DEVICE_TEXT: Partial<Record<PermissionName, string>> = { camera: '未检测到可用的摄像头' };
+const NO_DEVICE_FALLBACK = '未检测到可用的设备';
 
 /** Shown when the app is asked to open the system settings, which a browser cannot. */
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中允许此权限';
@@ -63,6 +67,11 @@ export const PermissionsUtil = {
         answer = await platform.request(model.permission);
       } catch (e) {
         LogUtil.d(`请求权限失败: ${e instanceof Error ? e.message : String(e)}`);
+        if (e instanceof DeviceUnavailableError) {
+          // Nothing was refused: the user is told what is missing, and the first-request flag stays as it was.
+          showToast(NO_DEVICE_TEXT[e.permission] ?? NO_DEVICE_FALLBACK);
+          return;
+        }
       } finally {
         closeBanner();
       }

@@ -240,6 +240,97 @@ test.describe('the browser page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a page reached by a link is recorded under its own title: the history row and the selected window', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    await searchFromHome(page);
+    await clearEvents(page);
+    await tap(page, RESULT_LAYOUT.next);
+    await waitForEvent(page, 'loadStop', (e) => e.url === NEXT());
+    await expect(address(page)).toHaveValue('第二页');
+    await expect
+      .poll(async () => (await stored(page, 'history')).map((r) => [r.name, r.url]).sort())
+      .toEqual([
+        ['天气', searchUrl('天气')],
+        ['第二页', NEXT()],
+      ].sort());
+    await expect.poll(async () => (await stored(page, 'windows')).find((w) => w.isSelected)).toMatchObject({ name: '第二页', url: NEXT() });
+    expect(errors).toEqual([]);
+  });
+
+  test('sheets cover the page\'s floating button: every button of the menu, engine and confirm sheets is on top where it is drawn', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    await searchFromHome(page);
+    /** Every button of the sheet is the element at its own centre. */
+    const buttonsOnTop = (sheet: Locator) =>
+      sheet.evaluate((root) =>
+        [...root.querySelectorAll('button, [role="button"], [role="radio"]')].map((b) => {
+          const r = b.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return { label: (b.getAttribute('aria-label') ?? b.textContent ?? '').trim(), onTop: !!hit && (hit === b || b.contains(hit)) };
+        }),
+      );
+    const fab = await browserRoute(page).getByRole('button', { name: '主页' }).boundingBox();
+    expect(fab).not.toBeNull();
+
+    await barButton(page, '菜单').click();
+    const menuSheet = page.locator('[data-sheet="menu"]');
+    await expect(menuSheet).toBeVisible();
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
+    const menuButtons = await buttonsOnTop(menuSheet);
+    expect(menuButtons.map((b) => b.label)).toContain('退出');
+    expect(menuButtons.filter((b) => !b.onTop)).toEqual([]);
+    // Where the home button is drawn, the sheet is what a tap meets.
+    expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-sheet="menu"]'), { x: fab!.x + fab!.width / 2, y: fab!.y + fab!.height / 2 })).toBe(true);
+    await page.mouse.click(10, 10);
+    await expect(menuSheet).toHaveCount(0);
+
+    await browserRoute(page).getByAltText('切换搜索引擎').click();
+    const engines = page.locator('[data-sheet="engines"]');
+    await expect(engines).toBeVisible();
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
+    const engineButtons = await buttonsOnTop(engines);
+    expect(engineButtons.map((b) => b.label)).toContain('退出');
+    expect(engineButtons.filter((b) => !b.onTop)).toEqual([]);
+    await engines.getByRole('button', { name: '退出' }).click();
+    await expect(engines).toHaveCount(0);
+
+    // The overlay's history, and its "全部删除" confirm sheet.
+    await browserRoute(page).locator('[data-address-tap]').click();
+    await address(page).fill('');
+    await browserRoute(page).getByAltText('编辑搜索历史').click();
+    await browserRoute(page).getByText('全部删除').click();
+    const confirm = page.locator('[data-sheet="common-bottom"]');
+    await expect(confirm).toBeVisible();
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
+    const confirmButtons = await buttonsOnTop(confirm);
+    expect(confirmButtons.map((b) => b.label)).toEqual(expect.arrayContaining(['确定', '取消']));
+    expect(confirmButtons.filter((b) => !b.onTop)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('clearing traces says "清除成功" and the address-bar overlay lists none of the cleared words', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    await searchFromHome(page);
+    await browserRoute(page).locator('[data-address-tap]').click();
+    await address(page).fill('');
+    const overlay = browserRoute(page).locator('[data-input-overlay]');
+    await expect(overlay.locator('[data-history-word]')).toHaveText(['天气']);
+    // Out of input mode with a search, then the menu.
+    await address(page).fill('新闻');
+    await address(page).press('Enter');
+    await expect(overlay).toHaveCount(0);
+    await openMenuCell(page, '清除痕迹');
+    await expect(toast(page)).toHaveText('清除成功');
+    await browserRoute(page).locator('[data-address-tap]').click();
+    await address(page).fill('');
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('[data-section="history"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('back steps back, then leaves for the home page whose forward item reopens the address; forward only when possible; home goes home', async ({ page }) => {
     const errors: string[] = [];
     await openHome(page, errors);

@@ -126,3 +126,51 @@ test.describe('first start on channel 003 as a blacklisted user', () => {
     await expect(page.locator('[data-dialog="privacy"]').getByText('欢迎来到Orrin浏览器')).toBeVisible();
   });
 });
+
+test.describe('the consent dialog on any window', () => {
+  // A phone held sideways, the same phone upright, a desktop window.
+  for (const [width, height] of [
+    [844, 390],
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width} × ${height} its whole text and both buttons lie inside the window, at no more than the upright phone's scale`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height }, isMobile: width < 1000, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      try {
+        await page.goto('/');
+        const dialog = page.locator('[data-dialog="privacy"]');
+        await expect(dialog.getByText('欢迎来到Orrin浏览器')).toBeVisible();
+        await page.waitForFunction(() => !document.querySelector('.route-entering'));
+
+        const frame = (await page.locator('.phone-frame').boundingBox())!;
+        const inside = (r: { x: number; y: number; width: number; height: number }) =>
+          r.x >= -0.5 && r.y >= -0.5 && r.x + r.width <= width + 0.5 && r.y + r.height <= height + 0.5;
+        expect(inside(frame)).toBe(true);
+        // Design units come from the frame's width: never larger than those of a portrait phone with this window's short side.
+        expect(frame.width / 375).toBeLessThanOrEqual(Math.min(width, height) / 375 + 0.001);
+        if (width > height) expect(frame.height / frame.width).toBeGreaterThanOrEqual(812 / 375 - 0.01);
+
+        const parts = [
+          dialog.getByText('欢迎来到Orrin浏览器'),
+          dialog.getByText(/^欢迎使用Orrin浏览器\(.+\)$/),
+          // The scrolling box of the consent text, both paragraphs.
+          dialog.getByText(/^请您在使用我们的服务前仔细阅读/).locator('..'),
+          dialog.getByRole('button', { name: /已阅读并同意\s*《服务协议》及《隐私政策》/ }),
+          dialog.getByRole('button', { name: '退出' }),
+        ];
+        for (const part of parts) {
+          const box = await part.boundingBox();
+          expect(box, String(part)).not.toBeNull();
+          expect(inside(box!), `${String(part)} at ${JSON.stringify(box)}`).toBe(true);
+          expect(inside(box!) && box!.x >= frame.x - 0.5 && box!.x + box!.width <= frame.x + frame.width + 0.5).toBe(true);
+        }
+        // What is drawn there is the dialog, not something over it.
+        const agree = (await parts[3].boundingBox())!;
+        expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-dialog="privacy"] button'), { x: agree.x + agree.width / 2, y: agree.y + agree.height / 2 })).toBe(true);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

@@ -50,9 +50,9 @@ describe('skip rules when only splash ads are allowed', () => {
     expect(native.methods()).toEqual(['isOnlySplashAd']);
   });
 
-  it('a reward video calls onShow, onClose at once and sends nothing', async () => {
+  it('a reward video calls onShow, onClose at once (no reward) and sends nothing', async () => {
     const { order, cb } = recorder();
-    await controller().showRewardAction(cb('onInValid'), cb('onClose'), cb('onShow'), 'r-1');
+    await controller().showRewardAction(cb('onInValid'), cb('onClose'), cb('onShow'), 'r-1', cb('onReward'));
     expect(order).toEqual(['onShow', 'onClose']);
     expect(native.methods()).toEqual(['isOnlySplashAd']);
   });
@@ -89,14 +89,14 @@ describe('routing of ad events by UUID', () => {
     { show: 'reward', adType: 'rewardType', action: 'onClose', called: 'onClose' },
     { show: 'reward', adType: 'rewardType', action: 'onInValid', called: 'onInValid' },
     { show: 'reward', adType: 'feedType', action: 'onInValid', called: 'onInValid' },
-    { show: 'reward', adType: 'rewardType', action: 'onReward', called: null },
+    { show: 'reward', adType: 'rewardType', action: 'onReward', called: 'onReward' },
     { show: 'interstitial', adType: 'bannerType', action: 'onLoaded', called: null },
   ])('$adType/$action after a $show request calls $called', async ({ show, adType, action, called }) => {
     const { order, cb } = recorder();
     const c = controller();
     if (show === 'splash') await c.showSplashAdAction(cb('onFinished'), cb('onShow'), 'ad');
     if (show === 'interstitial') await c.showInterstitialAction(cb('onClose'), cb('onLoaded'), cb('onShow'), 'ad');
-    if (show === 'reward') await c.showRewardAction(cb('onInValid'), cb('onClose'), cb('onShow'), 'ad');
+    if (show === 'reward') await c.showRewardAction(cb('onInValid'), cb('onClose'), cb('onShow'), 'ad', cb('onReward'));
     native.event(adType, action, 'ad');
     expect(order).toEqual(called ? [called] : []);
   });

@@ -77,15 +77,19 @@ export class AdBaseController extends Controller {
     await g.showInterstitialAd(adUUID);
   }
 
-  /** When only splash ads are allowed, the callbacks run at once: onShow, onClose. The reward event itself calls nothing. */
-  async showRewardAction(onInValid: Callback, onClose: Callback, onShow: Callback, adUUID: string): Promise<void> {
+  /**
+   * When only splash ads are allowed, the callbacks run at once: onShow,
+   * onClose; no reward is reported then, as no video was watched. `onReward`
+   * runs when the SDK reports the reward earned.
+   */
+  async showRewardAction(onInValid: Callback, onClose: Callback, onShow: Callback, adUUID: string, onReward?: Callback): Promise<void> {
     const g = GroMoreUtils.getInstance();
     if (await g.isOnlySplashAd()) {
       onShow?.();
       onClose?.();
       return;
     }
-    this.register(new AdActionModel({ adUUID, onShow, onReward: undefined, onInValid, onClose }));
+    this.register(new AdActionModel({ adUUID, onShow, onReward, onInValid, onClose }));
     await g.showRewardVideoAd(adUUID);
   }
 }

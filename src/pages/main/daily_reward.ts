@@ -13,7 +13,7 @@ type Callback = (() => void) | undefined;
 /** The ads the guide runs on behalf of its controller (the home controller). */
 export interface RewardAds {
   showInterstitialAction(onClose: Callback, onLoaded: Callback, onShow: Callback, adUUID: string): Promise<void>;
-  showRewardAction(onInValid: Callback, onClose: Callback, onShow: Callback, adUUID: string): Promise<void>;
+  showRewardAction(onInValid: Callback, onClose: Callback, onShow: Callback, adUUID: string, onReward?: Callback): Promise<void>;
 }
 
 export interface DailyRewardOptions {
@@ -37,10 +37,14 @@ export function interstitialBeforeGuide(role: UserRole): boolean {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Said when a reward video ends without the reward: it failed, was invalid, or could not be shown. */
+export const REWARD_FAILED_TOAST = '未完成视频观看，奖励领取失败，请稍后再试';
+
 /**
  * The once-a-day reward guide: shown at every start until a reward is
- * granted on that local date; the grant is the reward video closing, earned
- * or not (at once for a blacklisted user).
+ * granted on that local date; the grant is the reward video closing after
+ * the SDK reported the reward earned (at once for a blacklisted user, who
+ * sees no video).
  */
 export class DailyReward {
   private readonly ads: RewardAds;
@@ -89,7 +93,7 @@ export class DailyReward {
             this.closeGuideDialog();
             this.afterGuide();
           },
-          onConfirm: () => void this.confirmReceive().catch((e: unknown) => LogUtil.d(`MainLogic.confirmReceive: ${errorText(e)}`)),
+          onConfirm: () => void this.confirmReceive(),
         }),
       { barrierDismissible: false, blockBack: true, name: 'guide' },
     );
@@ -101,24 +105,50 @@ export class DailyReward {
     this.guideRoute = null;
   }
 
-  confirmReceive(): Promise<void> {
-    return this.startReward(
-      () => this.grantReward(),
-      () => LogUtil.d('reward video invalid'),
-      () => LogUtil.d('reward video shown'),
-    );
+  async confirmReceive(): Promise<void> {
+    try {
+      await this.startReward(
+        () => this.grantReward(),
+        () => LogUtil.d('reward video invalid'),
+        () => LogUtil.d('reward video shown'),
+        () => showToast(REWARD_FAILED_TOAST),
+      );
+    } catch (e) {
+      // The video could not even be asked for: nothing is granted, and the user is told.
+      LogUtil.d(`MainLogic.confirmReceive: ${errorText(e)}`);
+      showToast(REWARD_FAILED_TOAST);
+    }
   }
 
   /**
-   * The reward is granted when the video closes, earned or not; at once for a
-   * blacklisted user (no video) or when only splash ads may be shown.
+   * The reward is granted when the video closes after the SDK reported it
+   * earned; at once for a blacklisted user (no video). A video that fails,
+   * is invalid, closes unearned or is not shown at all (only splash ads
+   * allowed) grants nothing and calls `onNoReward`, once.
    */
-  async startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void): Promise<void> {
+  async startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void, onNoReward?: () => void): Promise<void> {
     if (AdUtil.instance.role === UserRole.blacklisted) {
       onReward();
       return;
     }
-    await this.ads.showRewardAction(onInValid, onReward, onShow, this.newUuid());
+    let earned = false;
+    let settled = false;
+    const settle = (granted: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (granted) onReward();
+      else onNoReward?.();
+    };
+    await this.ads.showRewardAction(
+      () => {
+        onInValid?.();
+        settle(false);
+      },
+      () => settle(earned),
+      onShow,
+      this.newUuid(),
+      () => (earned = true),
+    );
   }
 
   private grantReward(): void {

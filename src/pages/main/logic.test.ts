@@ -16,7 +16,7 @@ import { recentToasts } from '../../widgets/toast';
 import { UserRole } from '../ad';
 import { HomeSnapshot } from './home_snapshot';
 import { hasScheme } from '../../../protocol/url_scheme';
-import { interstitialBeforeGuide } from './daily_reward';
+import { interstitialBeforeGuide, REWARD_FAILED_TOAST } from './daily_reward';
 import { MainHooks, MainLogic, withHttps } from './logic';
 import { countRows, flush, homeWorld, openHomeDatabase, presetSites, type HomeWorld } from './test_support';
 
@@ -374,13 +374,14 @@ describe('how the home page starts, by ad role', () => {
 describe('the reward and the privacy check', () => {
   const noon = new Date(2024, 4, 2, 12, 0);
 
-  it('a natural user is granted the reward when the video closes, then the privacy check runs', async () => {
+  it('a natural user is granted the reward when the video closes after the reward was earned, then the privacy check runs', async () => {
     world = await homeWorld({ [PrefKeys.indexOpintDialogShowTime]: 0 }, { isOnlySplashAd: false, isAscribeUser: true });
     const logic = world.make({ now: () => noon });
     await flush();
     expect(top()?.name).toBe('guide');
     await logic.confirmReceive();
     const video = world.native.calls.find((c) => c.method === 'showRewardVideoAd')!;
+    world.native.event('rewardType', 'onReward', video.args.adUUID as string);
     expect(Preferences.store.getBool(PrefKeys.getRewardSuc)).toBe(false);
     world.native.event('rewardType', 'onClose', video.args.adUUID as string);
     expect(Preferences.store.getInt(PrefKeys.indexOpintDialogShowTime)).toBe(noon.getTime());
@@ -389,6 +390,35 @@ describe('the reward and the privacy check', () => {
     expect(top()).toBeUndefined();
     await flush();
     expect(world.native.methods().filter((m) => m === 'showInterstitialAd')).toHaveLength(1);
+  });
+
+  it.each([
+    ['closes without the reward (failed to load, or left early)', ['onClose']],
+    ['is reported invalid', ['onInValid']],
+    ['is reported invalid and then closed', ['onInValid', 'onClose']],
+  ])('a video that %s grants nothing and says so once; the guide stays', async (_case, events) => {
+    world = await homeWorld({ [PrefKeys.indexOpintDialogShowTime]: 0 }, { isOnlySplashAd: false, isAscribeUser: true });
+    const logic = world.make({ now: () => noon });
+    await flush();
+    const toasts = recentToasts().length;
+    await logic.confirmReceive();
+    const video = world.native.calls.find((c) => c.method === 'showRewardVideoAd')!;
+    for (const e of events) world.native.event('rewardType', e, video.args.adUUID as string);
+    expect(recentToasts().slice(toasts)).toEqual([REWARD_FAILED_TOAST]);
+    expect(Preferences.store.getInt(PrefKeys.indexOpintDialogShowTime)).toBe(0);
+    expect(Preferences.store.getBool(PrefKeys.getRewardSuc)).toBe(false);
+    expect(top()?.name).toBe('guide');
+  });
+
+  it('when only splash ads are allowed, no video can be watched: nothing is granted and the user is told', async () => {
+    world = await homeWorld({ [PrefKeys.indexOpintDialogShowTime]: 0 }, { isOnlySplashAd: true, isAscribeUser: true });
+    const logic = world.make({ now: () => noon });
+    await flush();
+    const toasts = recentToasts().length;
+    await logic.confirmReceive();
+    expect(world.native.methods()).not.toContain('showRewardVideoAd');
+    expect(recentToasts().slice(toasts)).toEqual([REWARD_FAILED_TOAST]);
+    expect(Preferences.store.getBool(PrefKeys.getRewardSuc)).toBe(false);
   });
 
   it('a blacklisted user is granted the reward at once, without a video', async () => {

@@ -381,9 +381,9 @@ export class MainLogic extends AdBaseController {
     return this.reward.confirmReceive();
   }
 
-  /** The reward is granted when the video closes, earned or not; at once for a blacklisted user. */
-  startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void): Promise<void> {
-    return this.reward.startReward(onReward, onInValid, onShow);
+  /** The reward is granted when the video closes after the reward was reported earned; at once for a blacklisted user. */
+  startReward(onReward: () => void, onInValid?: () => void, onShow?: () => void, onNoReward?: () => void): Promise<void> {
+    return this.reward.startReward(onReward, onInValid, onShow, onNoReward);
   }
 
   /** After an interstitial: the consent when it is missing, then the one-time passcode invitation. */

@@ -16,7 +16,7 @@ export function DialogPrivacyRefusal({ appName, onAgree, onDisagree }: DialogPri
     next();
   };
   return (
-    <div data-dialog="privacy-refusal" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(32) }}>
+    <div data-dialog="privacy-refusal" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', alignItems: 'safe center', justifyContent: 'center', padding: w(32) }}>
       <div style={{ width: '100%', borderRadius: w(16), background: '#fff', padding: `${w(24)} ${w(20)} ${w(12)}`, textAlign: 'center', color: '#333333' }}>
         <div style={{ fontSize: sp(17), fontWeight: 700, lineHeight: 1.5 }}>
           您需要同意本隐私政策才能继续使用{appName}APP

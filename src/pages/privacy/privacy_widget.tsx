@@ -99,13 +99,13 @@ export function PrivacyWidget(props: PrivacyWidgetProps) {
   };
 
   return (
-    <div data-dialog="privacy" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: `0 ${w(16)} ${w(32)}`, gap: w(12) }}>
+    <div data-dialog="privacy" style={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'safe flex-end', padding: `0 ${w(16)} ${w(32)}`, gap: w(12) }}>
       {showFeedAd && (
-        <div style={{ borderRadius: w(12), overflow: 'hidden', background: '#fff' }}>
+        <div style={{ flex: 'none', borderRadius: w(12), overflow: 'hidden', background: '#fff' }}>
           <FeedAdsPage />
         </div>
       )}
-      <div style={{ borderRadius: w(16), background: 'linear-gradient(180deg, #FFF6D2 0%, #FFFFFF 45%)', padding: `${w(22)} ${w(20)} ${w(14)}`, color: '#333333' }}>
+      <div style={{ flex: 'none', borderRadius: w(16), background: 'linear-gradient(180deg, #FFF6D2 0%, #FFFFFF 45%)', padding: `${w(22)} ${w(20)} ${w(14)}`, color: '#333333' }}>
         <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: 'center' }}>欢迎来到{appName}</div>
         <div style={{ fontSize: sp(13), color: '#666666', marginTop: w(8) }}>
           欢迎使用{appName}({businessId})

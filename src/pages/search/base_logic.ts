@@ -1,3 +1,4 @@
+import { encodeQueryValue } from '../../bean/engines_type';
 import { appSettings, originOf } from '../../config/settings';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { Http } from '../../platform/http';
@@ -40,6 +41,8 @@ export class SearchBaseLogic extends ThemeController {
   inputController = new TextEditingController();
   /** Copy of the field's text, refreshed on every change. */
   inputText = '';
+  /** The field's text is what the user typed, not text set from code. */
+  private inputTyped = false;
   /** The words of the loaded history rows, newest first. */
   allHistoryList: string[] = [];
   /** What the history section shows: all words, or the folded part. */
@@ -72,20 +75,32 @@ export class SearchBaseLogic extends ThemeController {
     const field = this.inputController;
     this.inputText = field.text;
     let first = true;
-    this.stopListening = field.value.subscribe((text) => {
+    const stopCopying = field.value.subscribe((text) => {
       // The subscription reports the current text at once; only changes count.
       if (first) {
         first = false;
         return;
       }
-      this.onInputChanged(text);
+      this.inputText = text;
+      this.inputTyped = false;
+      this.update([SearchBaseLogic.inputTextId]);
     });
+    // Only what the user typed goes to the suggestion service, never text the page set itself.
+    const stopTyped = field.onTyped((text) => {
+      this.inputTyped = true;
+      if (text !== '') void this.getAssociationalWordList();
+    });
+    this.stopListening = () => {
+      stopCopying();
+      stopTyped();
+    };
   }
 
   override async onReady(): Promise<void> {
     await super.onReady();
     const history = this.getHistory();
-    const suggestions = this.getAssociationalWordList();
+    // A text the page put in the field by itself (a title) is not sent.
+    const suggestions = this.inputText === '' || this.inputTyped ? this.getAssociationalWordList() : Promise.resolve();
     this.mainLogic.updateEnginesType();
     await Promise.all([history, suggestions]);
   }
@@ -94,12 +109,6 @@ export class SearchBaseLogic extends ThemeController {
     this.stopListening?.();
     this.stopListening = undefined;
     super.onClose();
-  }
-
-  private onInputChanged(text: string): void {
-    this.inputText = text;
-    this.update([SearchBaseLogic.inputTextId]);
-    if (text !== '') void this.getAssociationalWordList();
   }
 
   /** Loads the newest history words and decides where they fold. */
@@ -173,8 +182,8 @@ export class SearchBaseLogic extends ThemeController {
    */
   async getBaiduSuggestion(words: string): Promise<string[]> {
     try {
-      // The words go in as typed; the HTTP client percent-encodes what may not stand in a URL.
-      const url = `${originOf(appSettings().suggestionHost, 'http')}/su?wd=${words}&ie=utf-8`;
+      // As a query value: "#", "&" or "+" in the words must not end or change the query.
+      const url = `${originOf(appSettings().suggestionHost, 'http')}/su?wd=${encodeQueryValue(words)}&ie=utf-8`;
       const reply = await Http.client.request({
         method: 'GET',
         url,

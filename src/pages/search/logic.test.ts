@@ -129,13 +129,13 @@ describe('goToSearch and the history it records', () => {
 });
 
 describe('suggestions', () => {
-  it('asks the suggestion host with the words as typed, a GET and the form content type', async () => {
+  it('asks the suggestion host with the typed words as a query value, a GET and the form content type', async () => {
     const logic = await started();
-    logic.inputController.text = 'a b天气';
+    logic.inputController.typed('a b天气');
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]).toEqual({
       method: 'GET',
-      url: 'http://suggestion.baidu.com/su?wd=a b天气&ie=utf-8',
+      url: 'http://suggestion.baidu.com/su?wd=a%20b%E5%A4%A9%E6%B0%94&ie=utf-8',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     });
   });
@@ -143,7 +143,7 @@ describe('suggestions', () => {
   it('uses the configured host, which may carry its own scheme and port', async () => {
     useSettings({ ...DEFAULT_SETTINGS, suggestionHost: 'http://127.0.0.1:9123/' });
     const logic = await started();
-    logic.inputController.text = 'x';
+    logic.inputController.typed('x');
     expect(http.requests[0].url).toBe('http://127.0.0.1:9123/su?wd=x&ie=utf-8');
   });
 
@@ -180,7 +180,7 @@ describe('suggestions', () => {
     const logic = await started();
     const handled = watchReplies(logic);
     logic.associationalWordList = ['旧'];
-    logic.inputController.text = 'ti';
+    logic.inputController.typed('ti');
     expect(logic.associationalWordList).toEqual([]);
     http.replyRaw('ti', 200, 'no list here');
     await handled('ti');
@@ -190,7 +190,7 @@ describe('suggestions', () => {
   it('a network failure gives no suggestions and no error', async () => {
     const logic = await started();
     const handled = watchReplies(logic);
-    logic.inputController.text = 'ti';
+    logic.inputController.typed('ti');
     http.fail('ti', new Error('forbidden'));
     await handled('ti');
     expect(logic.associationalWordList).toEqual([]);
@@ -199,7 +199,7 @@ describe('suggestions', () => {
   it('shows the reply for the current text when replies arrive out of order', async () => {
     const logic = await started();
     const handled = watchReplies(logic);
-    for (const t of ['t', 'ti', 'tia']) logic.inputController.text = t;
+    for (const t of ['t', 'ti', 'tia']) logic.inputController.typed(t);
     expect(http.requests.map(FakeSuggestionHttp.wordsOf)).toEqual(['t', 'ti', 'tia']);
 
     http.reply('tia', ['天安门']);
@@ -217,8 +217,8 @@ describe('suggestions', () => {
   it('drops an early reply for older text and waits for the current one', async () => {
     const logic = await started();
     const handled = watchReplies(logic);
-    logic.inputController.text = 'a';
-    logic.inputController.text = 'ab';
+    logic.inputController.typed('a');
+    logic.inputController.typed('ab');
     http.reply('a', ['阿里']);
     await handled('a');
     expect(logic.associationalWordList).toEqual([]);
@@ -230,8 +230,8 @@ describe('suggestions', () => {
   it('drops a reply that comes after the field was cleared, and sends nothing for empty text', async () => {
     const logic = await started();
     const handled = watchReplies(logic);
-    logic.inputController.text = 'x';
-    logic.inputController.text = '';
+    logic.inputController.typed('x');
+    logic.inputController.typed('');
     expect(http.requests).toHaveLength(1);
     http.reply('x', ['小米']);
     await handled('x');
@@ -239,10 +239,25 @@ describe('suggestions', () => {
     expect(logic.inputText).toBe('');
   });
 
+  it('asks nothing for text set from code, though it copies it, before and after ready', async () => {
+    const logic = await started();
+    const seen = updatesOf(logic);
+    logic.inputController.text = '某个网页的标题';
+    expect(logic.inputText).toBe('某个网页的标题');
+    expect(seen).toContain('inputText');
+    const ready = logic.onReady();
+    await ready;
+    logic.inputController.text = '另一个标题';
+    expect(http.requests).toHaveLength(0);
+    // Typing on from there is the user's text.
+    logic.inputController.typed('另一个标题 天气');
+    expect(http.requests.map(FakeSuggestionHttp.wordsOf)).toEqual(['另一个标题 天气']);
+  });
+
   it('copies each change and emits "inputText"', async () => {
     const logic = await started();
     const seen = updatesOf(logic);
-    logic.inputController.text = '新';
+    logic.inputController.typed('新');
     expect(logic.inputText).toBe('新');
     expect(seen).toContain('inputText');
   });
@@ -250,7 +265,7 @@ describe('suggestions', () => {
   it('stops listening to its field when closed', async () => {
     const logic = await started();
     Get.delete(SearchLogic);
-    logic.inputController.text = 'late';
+    logic.inputController.typed('late');
     expect(http.requests).toHaveLength(0);
   });
 });

@@ -23,4 +23,9 @@ export class SearchLogic extends SearchBaseLogic {
     await this.getHistory();
     void Nav.offNamed(Routes.searchResult, { keyword: words });
   }
+
+  /** A typed address: the browser opens it in place of this page; it is not search words, so no history row. */
+  openAddress(url: string): Promise<void> {
+    return this.mainLogic.goToSearch(url, { isOffPage: true });
+  }
 }

@@ -112,12 +112,48 @@ describe('the input bar', () => {
     expect(await storedWords()).toEqual([]);
   });
 
-  it('the keyboard searches empty text as empty words', async () => {
-    const { input, run } = await openSearch();
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['full-width blank', '\u3000'],
+  ])('the keyboard on %s text does nothing: no browser, no history chip', async (_case, text) => {
+    const { input, type, run } = await openSearch();
+    await type(text);
+    // The page that would open is a route: it would be on top once the submission has run.
     await run(() => fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 }));
-    expect(Nav.currentName).toBe('/SEARCH_RESULT');
-    expect(Nav.arguments).toEqual({ keyword: '' });
-    expect(await storedWords()).toEqual(['']);
+    expect(Nav.currentName).toBe('/SEARCH');
+    expect(home.opened).toEqual([]);
+    expect(await storedWords()).toEqual([]);
+  });
+
+  it.each([
+    ['an address with a port and path', 'http://127.0.0.1:54473/search.html?q=list', 'http://127.0.0.1:54473/search.html?q=list'],
+    ['a host name with a path', 'www.example.com/news?id=1', 'https://www.example.com/news?id=1'],
+    ['a host name between spaces', '  m.baidu.com  ', 'https://m.baidu.com'],
+  ])('%s opens as an address in place of this page, recording no search words', async (_case, text, url) => {
+    const { input, type, run } = await openSearch();
+    await type(text);
+    await run(() => fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 }));
+    expect(home.opened).toEqual([{ url, isOffPage: true }]);
+    expect(await storedWords()).toEqual([]);
+  });
+
+  it('words with a dot are still words: they are searched and recorded', async () => {
+    const { input, type, run } = await openSearch();
+    await type('3.14 是什么');
+    await run(() => fireEvent.keyDown(input, { key: 'Enter', code: 'Enter', keyCode: 13 }));
+    expect(home.opened).toEqual([]);
+    expect(Nav.arguments).toEqual({ keyword: '3.14 是什么' });
+    expect(await storedWords()).toEqual(['3.14 是什么']);
+  });
+
+  it('takes a long address whole, far past 30 characters', async () => {
+    const { input, type } = await openSearch();
+    const long = `https://example.com/${'a'.repeat(1900)}`;
+    await type(long);
+    expect(input.value).toBe(long);
+    await type(`${'b'.repeat(2100)}`);
+    expect(input.value).toHaveLength(2048);
   });
 });
 

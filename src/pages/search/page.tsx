@@ -8,19 +8,27 @@ import { showToast } from '../../widgets/toast';
 import { SearchBaseLogic } from './base_logic';
 import type { SearchHome } from './home';
 import { SearchLogic } from './logic';
+import { isBlank, typedAddress, TYPED_TEXT_MAX_LENGTH } from './typed_text';
 import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from './views';
 import './search.css';
 
 /** Taps on these are the page's controls, not its body. */
 const CONTROLS = 'input, textarea, button, a[href], [data-tap], [role="button"]';
 
-/** Typed words are checked before they are searched; chosen ones (history, suggestions) are not. */
+/**
+ * Typed text is checked before it goes anywhere; chosen words (history,
+ * suggestions) are not. Blank text does nothing; an address opens, anything
+ * else is searched.
+ */
 function submitTyped(logic: SearchLogic, text: string): void {
+  if (isBlank(text)) return;
   if (SensitiveCheckUtil.containsSensitiveWord(text)) {
     showToast(BLOCKED_WORD_TOAST);
     return;
   }
-  void logic.goToSearch(text);
+  const address = typedAddress(text);
+  if (address !== null) void logic.openAddress(address);
+  else void logic.goToSearch(text);
 }
 
 function InputBar({ logic }: { logic: SearchLogic }) {
@@ -45,7 +53,7 @@ function InputBar({ logic }: { logic: SearchLogic }) {
           hintSize={14}
           hintText="搜索或输入网址"
           textInputAction="search"
-          // The keyboard's search key does not test for empty text: empty words are searched too.
+          maxLength={TYPED_TEXT_MAX_LENGTH}
           onFieldSubmitted={(text) => submitTyped(logic, text)}
           style={{ flex: '1 1 auto', minWidth: 0 }}
         />

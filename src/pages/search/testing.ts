@@ -25,9 +25,14 @@ export class FakeHome extends Controller implements SearchHome {
 
 /** A suggestion service whose replies the test sends, in any order. */
 export class FakeSuggestionHttp extends FakeHttp {
-  /** The words of a request (its "wd" value as sent). */
+  /** The words of a request (its "wd" value, decoded). */
   static wordsOf(r: HttpRequest): string {
-    return /[?&]wd=(.*?)&ie=utf-8$/.exec(r.url)?.[1] ?? '';
+    const raw = /[?&]wd=(.*?)&ie=utf-8$/.exec(r.url)?.[1] ?? '';
+    try {
+      return decodeURIComponent(raw);
+    } catch {
+      return raw;
+    }
   }
 
   private takeWords(words: string) {

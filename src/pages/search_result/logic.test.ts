@@ -242,17 +242,101 @@ describe('browsing history', () => {
     expect(await Files.documents.list('')).toEqual([]);
   });
 
-  it('drops a second save that arrives while one is writing', async () => {
+  it('a page reached by a link is recorded under its own title, and the window takes that page', async () => {
+    const { session } = await openBrowser();
+    await session.navigateFromPage(PAGE2);
+    await flush(10);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([
+      ['天气', SEARCH_天气],
+      ['第二页', PAGE2],
+    ]);
+    expect(await selectedWindow()).toMatchObject({ name: '第二页', url: PAGE2 });
+  });
+
+  it('a snapshot that takes long holds up no visit: the history goes on, and the window ends with the latest page', async () => {
+    const { session, engine } = await openBrowser();
+    const THIRD = 'https://third.example/';
+    engine.pages[THIRD] = { title: '第三页' };
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const shot = vi.spyOn(session, 'takeScreenshot').mockImplementationOnce(async () => {
+      await held;
+      return FAKE_PNG.slice();
+    });
+    onTestFinished(() => shot.mockRestore());
+    await session.navigateFromPage(PAGE2);
+    await flush(10);
+    await session.navigateFromPage(THIRD);
+    await flush(10);
+    expect((await historyRows()).map((r) => r.url)).toEqual([SEARCH_天气, PAGE2, THIRD]);
+    expect(await selectedWindow()).toMatchObject({ name: '天气', url: SEARCH_天气 });
+    // The held picture lands first; the latest page is written after it, never under it.
+    release();
+    await flush(20);
+    expect(await selectedWindow()).toMatchObject({ name: '第三页', url: THIRD });
+  });
+
+  it('a title that comes after the load stopped still records the visit, under that title only', async () => {
+    const { session } = await openBrowser();
+    const o = session.observer;
+    const late = 'https://late.example/';
+    o.onLoadStart?.(late);
+    o.onHistoryUpdated?.(late, false);
+    o.onLoadStop?.(late);
+    await flush(10);
+    // Still the previous page's title in the bar: nothing is recorded for the new page yet.
+    expect((await historyRows()).map((r) => r.url)).toEqual([SEARCH_天气]);
+    o.onTitleChanged?.('晚到的标题');
+    await flush(10);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([
+      ['天气', SEARCH_天气],
+      ['晚到的标题', late],
+    ]);
+    expect(await selectedWindow()).toMatchObject({ name: '晚到的标题', url: late });
+  });
+
+  it('a page that changes its title is recorded again under the new one, still once', async () => {
+    const { session } = await openBrowser();
+    session.setTitle('天气 更新了');
+    await flush(10);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([['天气 更新了', SEARCH_天气]]);
+    expect(await selectedWindow()).toMatchObject({ name: '天气 更新了' });
+  });
+
+  it('a same-document step (pushState) keeps the title it has and is recorded at once', async () => {
+    const { session } = await openBrowser();
+    session.pushState(`${SEARCH_天气}#more`);
+    await flush(10);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([
+      ['天气', SEARCH_天气],
+      ['天气', `${SEARCH_天气}#more`],
+    ]);
+  });
+
+  it('visits reported while one is written are written after it, the latest only', async () => {
     const { logic } = await openBrowser({ keyword: '', url: 'https://untitled.example/' });
-    logic.textController.text = '某页';
+    const insert = vi.spyOn(DBUtils.daoWebsiteHistory, 'insert');
+    onTestFinished(() => insert.mockRestore());
+    logic.textController.text = '第一';
     const a = logic._saveWebsiteHistory('https://some.example/');
+    logic.textController.text = '第二';
     const b = logic._saveWebsiteHistory('https://some.example/');
-    await Promise.all([a, b]);
-    await flush();
-    expect((await historyRows()).map((r) => r.url)).toEqual(['https://some.example/']);
-    // The flag is down again: a later visit is recorded.
+    logic.textController.text = '第三';
+    const c = logic._saveWebsiteHistory('https://some.example/');
+    await Promise.all([a, b, c]);
+    expect(insert.mock.calls.map(([rows]) => rows[0].name)).toEqual(['第一', '第三']);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([['第三', 'https://some.example/']]);
+    expect(logic.isSavingHistory).toBe(false);
+  });
+
+  it('a failed write does not stop later visits from being recorded', async () => {
+    const { logic } = await openBrowser({ keyword: '', url: 'https://untitled.example/' });
+    const insert = vi.spyOn(DBUtils.daoWebsiteHistory, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    onTestFinished(() => insert.mockRestore());
+    logic.textController.text = '某页';
+    await logic._saveWebsiteHistory('https://some.example/');
     await logic._saveWebsiteHistory('https://later.example/');
-    expect(await historyRows()).toHaveLength(2);
+    expect((await historyRows()).map((r) => r.url)).toEqual(['https://later.example/']);
   });
 });
 
@@ -268,8 +352,8 @@ describe('the selected window', () => {
   it('without a selected window, the snapshot is named after the title made safe, and no row changes', async () => {
     await DBUtils.daoWindowBeanDao.clearAll();
     await DBUtils.daoWindowBeanDao.insert([new WindowBean({ name: '首页', bytes: '', url: '', localUrl: '', isSelected: false })]);
-    const { session } = await openBrowser({ keyword: '', url: 'https://a.example/' });
-    session.setTitle('a/b:c');
+    const { session, engine } = await openBrowser({ keyword: '', url: 'https://a.example/' });
+    engine.pages['https://a.example/'] = { title: 'a/b:c' };
     await session.reload();
     await flush(10);
     expect(await Files.documents.list('')).toEqual(['a_b_c.png']);
@@ -282,10 +366,13 @@ describe('the selected window', () => {
     engine.screenshot = null;
     const visit = vi.spyOn(logic, 'updateUrl');
     const snapshot = vi.spyOn(logic, 'changeWindowStatus');
-    session.setTitle('有标题');
+    engine.pages['https://a.example/'] = { title: '有标题' };
     await session.reload();
     // The visit and its window update have run to their end.
-    await vi.waitFor(() => expect(snapshot).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => {
+      expect(snapshot).toHaveBeenCalled();
+      expect(logic.isSavingHistory).toBe(false);
+    });
     await Promise.all([...visit.mock.results, ...snapshot.mock.results].map((r) => r.value));
     expect(await selectedWindow()).toEqual(before);
     expect(await historyRows()).toHaveLength(1);
@@ -457,10 +544,14 @@ describe('the main menu', () => {
     await DBUtils.daoSearchHistory.insert([new SearchHistoryBean({ keyword: '天气', enginesType: 'baidu' })]);
     const { logic } = await openBrowser();
     expect(await historyRows()).toHaveLength(1);
+    expect(logic.allHistoryList).toEqual(['天气']);
     await logic.onClickMenu(menu(MenuType.clearTraces));
     expect(await historyRows()).toHaveLength(0);
     expect(await DBUtils.daoSearchHistory.queryHistory(10)).toHaveLength(0);
     expect(lastToast()).toBe('清除成功');
+    // The address bar's overlay lists none of the cleared words.
+    expect(logic.allHistoryList).toEqual([]);
+    expect(logic.historyList).toEqual([]);
   });
 
   it.each([
@@ -556,12 +647,20 @@ describe('switching the engine', () => {
     expect(seen).toEqual(['enginesType']);
   });
 
-  it('a page opened with an address and no words gets the new engine with empty words', async () => {
+  it('a page opened by address keeps its page: the new engine is only stored for the next search, and the user is told', async () => {
     const { logic, session } = await openBrowser({ keyword: '', url: 'https://www.example.com/' });
+    const calls = session.calls.length;
     UserUtil.saveEnginesType('bing');
     logic.checkReloadEngines();
     await flush();
-    expect(session.url).toBe('https://cn.bing.com/search?q=');
+    expect(session.url).toBe('https://www.example.com/');
+    expect(session.calls.slice(calls).filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    expect(lastToast()).toBe('搜索引擎已切换为Bing，下次搜索时使用');
+    expect(logic.enginesType).toBe('bing');
+    // The next search from the address bar uses it.
+    logic.search('新闻');
+    await flush();
+    expect(session.url).toBe('https://cn.bing.com/search?q=%E6%96%B0%E9%97%BB');
   });
 });
 

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { createRef, type RefObject } from 'preact';
 import { BottomBean, BottomType } from '../../bean/bottom_bean';
-import { EnginesType, getWebUrl as buildSearchUrl } from '../../bean/engines_type';
+import { EnginesType, enginesTypeDisplayName, getWebUrl as buildSearchUrl } from '../../bean/engines_type';
 import { MenuType, type MenuBean } from '../../bean/menu_bean';
 import { Get, Nav, type RouteArgs, type RouteEntry } from '../../core';
 import { FavoriteWebsiteBean } from '../../db_manager/bean/favorite_website_bean';
@@ -95,6 +95,15 @@ export class SearchResultLogic extends SearchBaseLogic {
   readonly isShowInsidePageQuery = signal(false);
   /** A history record is being written. */
   isSavingHistory = false;
+  /**
+   * The document in the web view has reported its title. A new document
+   * starts without one: until it comes, the address bar still shows the
+   * previous page's title, which must not be recorded for this one.
+   */
+  private titleKnown = false;
+  /** The web view has reported where the document is; its visit is recorded under each title it reports. */
+  private visitReported = false;
+
   /** The route of the page, so the page closes itself and nothing above it. */
   pageRoute: RouteEntry | null = null;
 
@@ -109,6 +118,10 @@ export class SearchResultLogic extends SearchBaseLogic {
   readonly observer: WebEngineObserver = {
     onCreated: (s) => {
       this.session = s;
+    },
+    onLoadStart: () => {
+      this.titleKnown = false;
+      this.visitReported = false;
     },
     onLoadStop: (url) => {
       if (url) this.run(this.updateUrl(url), 'updateUrl');
@@ -205,15 +218,27 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.requestInterstitial();
   }
 
+  /** Opens an address typed into the address bar. */
+  openAddress(url: string): void {
+    if (this.session) this.run(this.session.loadUrl(url), 'openAddress');
+  }
+
   setProgress(value: number): void {
     this.progress = value;
     this.update([SearchResultLogic.ids.searchResult]);
   }
 
-  /** Shows the page title in the address bar, without the engines' " - 搜索". */
+  /**
+   * Shows the page title in the address bar, without the engines' " - 搜索".
+   * The visit of the page is recorded under it: the first title of a new
+   * document records the visit that waited for it, a later one records the
+   * visit again under the new title.
+   */
   updateTitle(title: string): void {
     this.inputController.text = title.split(' - 搜索').join('');
     this.update([SearchResultLogic.ids.inputText]);
+    this.titleKnown = true;
+    if (this.currentUrl !== '' && this.visitReported) this.run(this._saveWebsiteHistory(this.currentUrl), 'saving the visit');
   }
 
   /** A page finished loading or the visited history changed. */
@@ -227,32 +252,47 @@ export class SearchResultLogic extends SearchBaseLogic {
         (e: unknown) => LogUtil.d(`SearchResultLogic.canGoForward: ${errorText(e)}`),
       );
     }
+    // A new document is recorded once its own title has come.
+    this.visitReported = true;
+    if (!this.titleKnown) return;
     await this._saveWebsiteHistory(this.currentUrl);
   }
 
   /**
-   * Records a visit once the page has a title: an older row of the same URL
-   * goes, so each page is listed once, under its latest visit. In no-trace
-   * mode nothing is added, but older rows still go and the window is still
-   * refreshed. A call while one is writing is dropped.
+   * Records a visit under the title the address bar shows: an older row of
+   * the same URL goes, so each page is listed once, under its latest visit,
+   * and the selected window takes the page and its snapshot. In no-trace mode
+   * nothing is added, but older rows still go and the window is still
+   * refreshed. A page without a title is not recorded. Visits reported while
+   * one is being written are written after it, the latest one only, so the
+   * last write is always the page as it stands.
    */
   async _saveWebsiteHistory(url: string): Promise<void> {
     const title = this.inputController.text;
-    if (url === '' || title === '' || this.isSavingHistory) return;
-    this.isSavingHistory = true;
-    try {
-      this.run(this.changeWindowStatus(title, url), 'changeWindowStatus');
+    if (url === '' || title === '') return;
+    // The window's snapshot runs on its own: a slow picture never holds up the history.
+    this.run(this.windowWrites.want({ url, title }), 'changeWindowStatus');
+    await this.historyWrites.want({ url, title });
+  }
+
+  private readonly historyWrites = new LatestWrites<{ url: string; title: string }>(
+    (busy) => (this.isSavingHistory = busy),
+    async ({ url, title }) => {
       const dao = DBUtils.daoWebsiteHistory;
       const older = await dao.queryHistoryByUrl(url);
       if (older.length > 0) this.run(dao.deleteList(older), 'deleting older history');
       if (!UserUtil.isNoTrace()) {
         await dao.insert([new WebsiteHistoryBean({ name: title, url, enginesType: UserUtil.getEnginesType() })]);
       }
-    } finally {
-      // A failed write must not stop every later visit from being recorded.
-      this.isSavingHistory = false;
-    }
-  }
+    },
+    (e) => LogUtil.d(`SearchResultLogic.saving the visit: ${errorText(e)}`),
+  );
+
+  private readonly windowWrites = new LatestWrites<{ url: string; title: string }>(
+    () => {},
+    ({ url, title }) => this.changeWindowStatus(title, url),
+    (e) => LogUtil.d(`SearchResultLogic.changeWindowStatus: ${errorText(e)}`),
+  );
 
   /** The selected window takes this page: its title, URL and a snapshot of the web view. */
   async changeWindowStatus(title: string, url: string): Promise<void> {
@@ -362,6 +402,8 @@ export class SearchResultLogic extends SearchBaseLogic {
         return;
       case MenuType.clearTraces:
         await MenuToggles.clearTraces();
+        // The address bar's overlay must not go on offering the words just cleared.
+        await this.getHistory();
         return;
       case MenuType.screenshot:
         await this.saveScreenshot();
@@ -407,12 +449,17 @@ export class SearchResultLogic extends SearchBaseLogic {
     await session.reload();
   }
 
-  /** Switches to the engine chosen in the dialog and searches the opening words with it. */
+  /**
+   * Switches to the engine chosen in the dialog and searches the opening
+   * words with it. A page opened by address has no words to search again:
+   * the engine is only kept for the next search, and the user is told so.
+   */
   checkReloadEngines(): void {
     const stored = UserUtil.getEnginesType();
     if (stored !== this.enginesType) {
       this.enginesType = stored;
-      if (this.session) this.run(this.session.loadUrl(this.getWebUrl(this.keyword)), 'checkReloadEngines');
+      if (this.keyword === '') showToast(`搜索引擎已切换为${enginesTypeDisplayName(stored)}，下次搜索时使用`);
+      else if (this.session) this.run(this.session.loadUrl(this.getWebUrl(this.keyword)), 'checkReloadEngines');
     }
     this.update([SearchResultLogic.ids.enginesType]);
   }
@@ -458,5 +505,41 @@ export class SearchResultLogic extends SearchBaseLogic {
   async saveQrcode(): Promise<void> {
     const save = SearchResultHooks.saveQrcode;
     if (save) await save(this);
+  }
+}
+
+/**
+ * Writes one value at a time; values wanted while one is written are written
+ * after it, the latest one only, so the last write is always the latest value.
+ * A failed write is reported and does not stop the next.
+ */
+class LatestWrites<T> {
+  private next: { value: T } | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly busy: (busy: boolean) => void,
+    private readonly write: (value: T) => Promise<void>,
+    private readonly failed: (e: unknown) => void,
+  ) {}
+
+  /** Settles once `value`, or a later one, has been written. */
+  want(value: T): Promise<void> {
+    this.next = { value };
+    this.running ??= this.drain();
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    this.busy(true);
+    try {
+      for (let item = this.next; item; item = this.next) {
+        this.next = null;
+        await this.write(item.value).catch(this.failed);
+      }
+    } finally {
+      this.busy(false);
+      this.running = null;
+    }
   }
 }

@@ -110,12 +110,14 @@ describe('the browser screen', () => {
     expect(engine.last!.calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
   });
 
-  it('in input mode the title left in the field shows its suggestions; history and trending words come once it is cleared; a choice is searched', async () => {
+  it('in input mode the title left in the field asks for no suggestions; typed text does; history and trending words come once it is cleared; a choice is searched', async () => {
     await DBUtils.daoSearchHistory.insert([new SearchHistoryBean({ keyword: '旧词', enginesType: 'baidu' })]);
+    const asked: string[] = [];
     Http.use({
       request: async ({ url }) => {
-        const words = new URL(url).searchParams.get('wd');
-        return { status: 200, headers: {}, body: words === '天气' ? '["天气预报","天气明天"]' : '[]', url };
+        const words = new URL(url).searchParams.get('wd') ?? '';
+        asked.push(words);
+        return { status: 200, headers: {}, body: words.startsWith('天气') ? `["${words}预报","${words}明天"]` : '[]', url };
       },
     });
     // The title comes once the page has loaded, as from a real engine.
@@ -131,9 +133,19 @@ describe('the browser screen', () => {
     });
     await act(() => flush());
     const sections = () => [...document.querySelectorAll('[data-input-overlay] [data-section]')].map((s) => (s as HTMLElement).dataset.section);
+    const suggestions = () => [...document.querySelectorAll('[data-suggestion]')].map((b) => b.textContent);
     expect(addressField().value).toBe('天气');
     expect(sections()).toEqual(['suggestions']);
-    expect([...document.querySelectorAll('[data-suggestion]')].map((b) => b.textContent)).toEqual(['天气预报', '天气明天']);
+    expect(suggestions()).toEqual([]);
+    // The page's title never went to the suggestion service; only the empty text of the start did.
+    expect(asked).toEqual(['']);
+
+    const typing = addressField();
+    typing.value = '天气 北京';
+    fireEvent.input(typing);
+    await act(() => flush());
+    expect(asked).toEqual(['', '天气 北京']);
+    expect(suggestions()).toEqual(['天气 北京预报', '天气 北京明天']);
 
     const field = addressField();
     field.value = '';
@@ -174,6 +186,32 @@ describe('the browser screen', () => {
     expect(logic.isShowInputMode).toBe(false);
     expect($('[data-input-overlay]')).toBeNull();
     expect(engine.last!.url).toBe('https://m.baidu.com/s?from=1012852q&word=%E6%96%B0%E9%97%BB&sa=0&sugid=0');
+  });
+
+  it.each([
+    ['blank text does nothing; input mode stays', '   ', null, true],
+    ['an address opens as typed', 'http://127.0.0.1:54473/search.html?q=list', 'http://127.0.0.1:54473/search.html?q=list', false],
+    ['a host name opens with "https://"', 'news.example.com/today', 'https://news.example.com/today', false],
+    ['words are searched', '北京 天气', 'https://m.baidu.com/s?from=1012852q&word=%E5%8C%97%E4%BA%AC%20%E5%A4%A9%E6%B0%94&sa=0&sugid=0', false],
+  ])('submitting the address bar: %s', async (_case, text, loaded, stillEditing) => {
+    const logic = await openPage();
+    await act(() => {
+      fireEvent.click($('[data-address-tap]')!);
+    });
+    const session = engine.last!;
+    const loadsBefore = session.calls.filter((c) => c.startsWith('loadUrl')).length;
+    const field = addressField();
+    field.value = text;
+    fireEvent.input(field);
+    // Whole, far past the 30 characters of a name field.
+    expect(field.value).toBe(text);
+    await act(() => {
+      fireEvent.keyDown(field, { key: 'Enter' });
+    });
+    await act(() => flush());
+    const loads = session.calls.filter((c) => c.startsWith('loadUrl')).slice(loadsBefore);
+    expect(loads).toEqual(loaded === null ? [] : [`loadUrl ${loaded}`]);
+    expect(logic.isShowInputMode).toBe(stillEditing);
   });
 
   it('find in page lays its bar over the page; "取消" clears the highlights and removes it', async () => {

@@ -13,7 +13,7 @@ import { FocusNode } from '../../widgets/text_field/text_editing_controller';
 import { TextFieldNoBorder } from '../../widgets/text_field/text_field_no_border';
 import { showToast } from '../../widgets/toast';
 import { BOTTOM_BAR_HEIGHT, BottomBar } from '../main';
-import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend } from '../search';
+import { buildSearchAssociationalWord, buildSearchHistory, buildSearchRecommend, isBlank, typedAddress, TYPED_TEXT_MAX_LENGTH } from '../search';
 import { SearchResultInputPage } from './input_page';
 import { SearchResultLogic } from './logic';
 
@@ -24,13 +24,19 @@ const ids = SearchResultLogic.ids;
 
 const failed = (what: string) => (e: unknown) => LogUtil.d(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
-/** A word typed into the address bar is checked first; a chosen one is not. */
+/**
+ * Text typed into the address bar is checked first; a chosen word is not.
+ * Blank text does nothing; an address opens, anything else is searched.
+ */
 function submitAddress(logic: SearchResultLogic, text: string): void {
+  if (isBlank(text)) return;
   if (SensitiveCheckUtil.containsSensitiveWord(text)) {
     showToast(BLOCKED_WORD_TOAST);
     return;
   }
-  logic.search(text);
+  const address = typedAddress(text);
+  if (address !== null) logic.openAddress(address);
+  else logic.search(text);
   logic.changeInputMode();
 }
 
@@ -80,7 +86,7 @@ function AddressBar({ logic, dark }: { logic: SearchResultLogic; dark: boolean }
           hintText=""
           textColor={dark ? '#FFFFFF' : '#000000'}
           textInputAction="search"
-          maxLength={30}
+          maxLength={TYPED_TEXT_MAX_LENGTH}
           onFieldSubmitted={(text) => submitAddress(logic, text)}
         />
         {/* A field that does not take input does not take taps either; this does, for the bar. */}

@@ -135,15 +135,29 @@ export class SplashLogic extends Controller {
     );
   }
 
-  /** The home page needs the database, so the splash leaves only once it is open. */
+  /** The splash's way out is taken once, whatever the ad SDK sends after the first finish. */
+  private leaving = false;
+
+  /**
+   * The home page needs the database, so the splash leaves only once it is
+   * open. With the app lock on, the way home goes through the unlock page;
+   * without one the app stays closed.
+   */
   async _jumpToLogic(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
     const failure = await this.databaseOpen;
     if (failure) {
       showToast(failure, 6000);
       return;
     }
-    const unlockPage = SplashHooks.unlockPage;
-    if (UserUtil.isOpenPasswd() && unlockPage) {
+    if (UserUtil.isOpenPasswd()) {
+      const unlockPage = SplashHooks.unlockPage;
+      if (!unlockPage) {
+        LogUtil.d('splash: the app lock is on and no unlock page is available; the home page stays closed');
+        showToast(LOCK_UNAVAILABLE, 6000);
+        return;
+      }
       // The unlock page closes itself first, so the route replaced is the splash.
       void Nav.push(() => unlockPage(() => void Nav.offNamed(Routes.main)), { name: UNLOCK_PAGE });
       return;
@@ -153,6 +167,7 @@ export class SplashLogic extends Controller {
 }
 
 const DATABASE_FAILED = '数据打开失败，请刷新页面重试';
+const LOCK_UNAVAILABLE = '应用锁无法打开，暂时不能进入应用';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -208,6 +208,26 @@ describe('a later start', () => {
     expect(routes()).toEqual(['/main']);
   });
 
+  it('with the passcode lock on and no unlock page to show, stays closed: no home page, and the user is told', async () => {
+    SplashHooks.unlockPage = null;
+    await boot({ privacy_accept: true, key_open_passwd: true });
+    await finishSplash();
+    expect(routes()).toEqual(['/splash']);
+    expect(Get.isRegistered(SplashLogic)).toBe(true);
+    expect(recentToasts().at(-1)).toBe('应用锁无法打开，暂时不能进入应用');
+  });
+
+  it('a second "onFinished" for the splash ad changes nothing: one home page, made once', async () => {
+    await boot({ privacy_accept: true });
+    await finishSplash();
+    expect(routes()).toEqual(['/main']);
+    const home = Nav.top;
+    await finishSplash();
+    await finishSplash();
+    expect(routes()).toEqual(['/main']);
+    expect(Nav.top).toBe(home);
+  });
+
   it('stays on the splash with the reason when the database cannot be opened', async () => {
     initDB.mockRejectedValueOnce(new DatabaseBusyError());
     await boot({ privacy_accept: true });

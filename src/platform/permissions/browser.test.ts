@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserPermissions } from './browser';
+import { DeviceUnavailableError } from './definitions';
 
 type State = PermissionState | 'unsupported';
 
 /** A navigator with the parts the permissions read, answering as a browser would. */
-function fakeNavigator(opts: { camera?: State; geolocation?: State; media?: 'allow' | 'refuse' | 'none'; geo?: 'allow' | 'refuse' | 'unavailable' | 'none' }) {
+function fakeNavigator(opts: { camera?: State; geolocation?: State; media?: 'allow' | 'refuse' | 'none' | 'NotFoundError' | 'NotReadableError'; geo?: 'allow' | 'refuse' | 'unavailable' | 'none' }) {
   const states: Record<string, State> = { camera: opts.camera ?? 'prompt', geolocation: opts.geolocation ?? 'prompt' };
   const stop = vi.fn();
   const getUserMedia = vi.fn(async () => {
+    if (opts.media === 'NotFoundError' || opts.media === 'NotReadableError') throw new DOMException('no device', opts.media);
     if (opts.media === 'refuse') {
       if (states.camera === 'prompt') states.camera = 'denied';
       throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
@@ -96,5 +98,15 @@ describe('BrowserPermissions request', () => {
 
   it('cannot open the system settings', async () => {
     expect(await new BrowserPermissions(fakeNavigator({}).nav).openAppSettings()).toBe(false);
+  });
+});
+
+describe('BrowserPermissions with no usable camera', () => {
+  it.each(['NotFoundError', 'NotReadableError'] as const)('a request failing with %s is no refusal: it throws DeviceUnavailableError', async (error) => {
+    const { nav, stop } = fakeNavigator({ media: error });
+    const asked = new BrowserPermissions(nav).request('camera');
+    await expect(asked).rejects.toBeInstanceOf(DeviceUnavailableError);
+    await expect(asked).rejects.toMatchObject({ permission: 'camera' });
+    expect(stop).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import type { PermissionName as AppPermission, PermissionsPlatform, PermissionStatus } from './definitions';
+import { DeviceUnavailableError, type PermissionName as AppPermission, type PermissionsPlatform, type PermissionStatus } from './definitions';
 
 /**
  * Permissions over the browser's own:
@@ -13,6 +13,8 @@ import type { PermissionName as AppPermission, PermissionsPlatform, PermissionSt
  *   storage;
  * - a browser without the capability (no camera API, no geolocation, not a
  *   secure context) reads restricted;
+ * - asking for a camera that is missing or cannot be opened (NotFoundError,
+ *   NotReadableError) throws `DeviceUnavailableError`: nothing was refused;
  * - a browser cannot open the system settings, so `openAppSettings` answers
  *   false and the caller explains the browser's site settings instead.
  */
@@ -62,7 +64,10 @@ export class BrowserPermissions implements PermissionsPlatform {
       const stream = await this.nav!.mediaDevices.getUserMedia({ video: true });
       for (const t of stream.getTracks()) t.stop();
       return true;
-    } catch {
+    } catch (e) {
+      // No camera at all, or one that cannot be opened: not a refusal.
+      const name = e instanceof Error || (typeof e === 'object' && e !== null) ? (e as { name?: unknown }).name : undefined;
+      if (name === 'NotFoundError' || name === 'NotReadableError') throw new DeviceUnavailableError('camera', String(name));
       return false;
     }
   }

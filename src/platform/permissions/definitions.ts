@@ -15,3 +15,18 @@ export interface PermissionsPlatform {
   /** Opens the app's page of the system settings; false when the platform cannot. */
   openAppSettings(): Promise<boolean>;
 }
+
+/**
+ * Thrown by `request` when the permission could be asked but the device it is
+ * for is missing or cannot be used (no camera, or one another program holds):
+ * nothing was refused, so nothing about the permission changed.
+ */
+export class DeviceUnavailableError extends Error {
+  constructor(
+    readonly permission: PermissionName,
+    reason: string,
+  ) {
+    super(`no usable device for ${permission}: ${reason}`);
+    this.name = 'DeviceUnavailableError';
+  }
+}

@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionsPlatform, PermissionStatus } from './definitions';
+import { DeviceUnavailableError, type PermissionName, type PermissionsPlatform, type PermissionStatus } from './definitions';
 
 /**
  * Permissions that read `current` and answer a request with `answer`; for
@@ -21,8 +21,12 @@ export class FakePermissions implements PermissionsPlatform {
     return this.current;
   }
 
+  /** Set: a request finds no device (as with no camera plugged in). */
+  noDevice = false;
+
   request(p: PermissionName): Promise<PermissionStatus> {
     this.requests.push(p);
+    if (this.noDevice) return Promise.reject(new DeviceUnavailableError(p, 'NotFoundError'));
     if (!this.hold) return Promise.resolve(this.answer);
     return new Promise((resolve) => (this.pending = resolve));
   }

@@ -2,6 +2,7 @@ import { FacilityHolder } from '../facility';
 import type { PermissionsPlatform } from './definitions';
 
 export type { PermissionName, PermissionsPlatform, PermissionStatus } from './definitions';
+export { DeviceUnavailableError } from './definitions';
 
 const holder = new FacilityHolder<PermissionsPlatform>('runtime permissions');
 

@@ -1,11 +1,29 @@
 import { signal } from '@preact/signals';
 
-/** The text of a field, readable and settable from outside (a controller fills or clears it). */
+/**
+ * The text of a field, readable and settable from outside (a controller fills
+ * or clears it). Text the user typed also reaches the listeners of `onTyped`;
+ * text set from code does not, so what a page shows by itself (a title) is
+ * never taken for the user's words.
+ */
 export class TextEditingController {
   readonly value;
+  private readonly typedListeners = new Set<(text: string) => void>();
 
   constructor(text = '') {
     this.value = signal(text);
+  }
+
+  /** Calls `listener` after each change the user made; returns the way to stop. */
+  onTyped(listener: (text: string) => void): () => void {
+    this.typedListeners.add(listener);
+    return () => void this.typedListeners.delete(listener);
+  }
+
+  /** The user changed the text (typing, pasting, an input method): the field reports it here. */
+  typed(text: string): void {
+    this.value.value = text;
+    for (const listener of [...this.typedListeners]) listener(text);
   }
 
   get text(): string {

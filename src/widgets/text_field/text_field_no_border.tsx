@@ -127,7 +127,7 @@ export function TextFieldNoBorder({
     const text = el.value;
     before.current = snapshot(el);
     if (text !== controller.text) {
-      controller.text = text;
+      controller.typed(text);
       handlers.current.onChanged?.(text);
     }
   };
@@ -156,7 +156,7 @@ export function TextFieldNoBorder({
       // Cutting in the middle of an input method's composition would break it: cut when it ends.
       if (composing.current || (e as InputEvent).isComposing) {
         if (el.value !== controller.text) {
-          controller.text = el.value;
+          controller.typed(el.value);
           handlers.current.onChanged?.(el.value);
         }
         return;

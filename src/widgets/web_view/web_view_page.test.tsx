@@ -91,6 +91,28 @@ describe('the plain web page', () => {
   });
 });
 
+it('two pages drawing the same random number still each have their own controller', async () => {
+  const real = Math.random;
+  Math.random = () => 0.25;
+  let second = 0.25;
+  try {
+    await open({ title: '一', webUrl: 'https://a.test/' });
+    Math.random = () => {
+      const r = second;
+      second = 0.75;
+      return r;
+    };
+    await act(() => void Nav.toNamed('/webViewPage', { title: '二', webUrl: 'https://b.test/' }));
+  } finally {
+    Math.random = real;
+  }
+  expect(Get.find(WebViewLogic, '2499').webUrl).toBe('https://a.test/');
+  expect(Get.find(WebViewLogic, '7499').webUrl).toBe('https://b.test/');
+  // The first page's controller and web view live on.
+  expect(Get.find(WebViewLogic, '2499').session?.closed).toBe(false);
+  expect(engine.sessions.map((s) => s.url)).toEqual(['https://a.test/', 'https://b.test/']);
+});
+
 describe('the random tag', () => {
   it.each([
     [0, '0'],
@@ -98,5 +120,15 @@ describe('the random tag', () => {
     [0.99999999, '9998'],
   ])('random %s gives %s', (r, tag) => {
     expect(randomTag(() => r)).toBe(tag);
+  });
+});
+
+describe('a tag already taken', () => {
+  it('is drawn again, and after eight taken draws the next free one is used', () => {
+    const draws = [0.1, 0.1, 0.2];
+    const taken = new Set(['999']);
+    expect(randomTag(() => draws.shift()!, (t) => taken.has(t))).toBe('1999');
+    const everyDrawTaken = new Set(['5000', '5001', '5002']);
+    expect(randomTag(() => 0.5, (t) => everyDrawTaken.has(t) || t === '4999')).toBe('5003');
   });
 });

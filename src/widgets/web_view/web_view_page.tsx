@@ -5,9 +5,25 @@ import { h } from '../../style/units';
 import { TitleBar } from '../app_bar/title_bar';
 import { WebViewLogic } from './web_view_logic';
 
-/** A whole number from 0 to 9998 as text: two plain pages open at once get their own controllers. */
-export function randomTag(random: () => number = Math.random): string {
-  return String(Math.min(9998, Math.floor(random() * 9999)));
+const TAGS = 9999;
+
+/**
+ * A whole number from 0 to 9998 as text that no live plain page holds: two
+ * plain pages open at once get their own controllers. A tag already taken is
+ * drawn again; after a few unlucky draws the next free one counting up from
+ * the last draw is taken.
+ */
+export function randomTag(random: () => number = Math.random, taken: (tag: string) => boolean = (tag) => Get.isRegistered(WebViewLogic, tag)): string {
+  let n = 0;
+  for (let draw = 0; draw < 8; draw++) {
+    n = Math.min(TAGS - 1, Math.floor(random() * TAGS));
+    if (!taken(String(n))) return String(n);
+  }
+  for (let i = 1; i < TAGS; i++) {
+    const tag = String((n + i) % TAGS);
+    if (!taken(tag)) return tag;
+  }
+  throw new Error('every plain page tag is in use');
 }
 
 /** One address under a title bar: the user agreement, the privacy policy, the record query. */
