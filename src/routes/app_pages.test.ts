@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, type Key } from '../core';
+import { CreateWindowLogic } from '../pages/create_window/logic';
 import { SearchLogic } from '../pages/search/logic';
 import { SearchResultLogic } from '../pages/search_result/logic';
 import { SplashLogic } from '../pages/splash/logic';
@@ -59,8 +60,9 @@ describe('page bindings', () => {
     [Routes.main, null],
     [Routes.search, SearchLogic],
     [Routes.searchResult, SearchResultLogic],
+    [Routes.createWindow, CreateWindowLogic],
   ])('%s registers %o lazily for as long as the route is there', async (name, logic) => {
-    const all = [SplashLogic, SearchLogic, SearchResultLogic];
+    const all = [SplashLogic, SearchLogic, SearchResultLogic, CreateWindowLogic];
     void Nav.toNamed(name);
     await Nav.pageReady();
     expect(all.filter((k) => Get.isRegistered(k))).toEqual(logic ? [logic] : []);

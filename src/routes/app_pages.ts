@@ -39,7 +39,17 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
     { name: Routes.addWebsite, load: empty },
     { name: Routes.inputAddWebsite, load: empty },
     { name: Routes.favoriteHistory, load: empty },
-    { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
+    {
+      name: Routes.createWindow,
+      load: () =>
+        Promise.all([import('../pages/create_window/page'), import('../pages/create_window/binding')]).then(([m, b]) => ({
+          page: m.CreateWindowPage as ComponentType,
+          binding: b.CreateWindowBinding,
+        })),
+      transition: 'none',
+      transitionDuration: 0,
+      opaque: false,
+    },
     { name: Routes.setPage, load: empty },
     { name: Routes.aboutPage, load: empty },
     { name: Routes.feedBackPage, load: empty },

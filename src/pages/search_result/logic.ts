@@ -7,11 +7,12 @@ import { Get, Nav, type RouteArgs, type RouteEntry } from '../../core';
 import { FavoriteWebsiteBean } from '../../db_manager/bean/favorite_website_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type SessionOptions, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
 import { Launchers, type Launcher } from '../../platform/launcher';
 import { Routes } from '../../routes/route_names';
 import { isRecord } from '../../../protocol/guards';
 import { FileUtils } from '../../utils/FileUtils';
+import { LiveWindows, type LiveWindowSet } from '../../utils/LiveWindows';
 import { LogUtil } from '../../utils/LogUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
@@ -50,6 +51,8 @@ export interface SearchResultOptions extends Omit<SearchBaseOptions, 'home'> {
   askPermission?: (origin: string, resources: PermissionResource[]) => Promise<boolean>;
   /** Request ids of the interstitials. */
   newUuid?: () => string;
+  /** The windows' live sessions; the app's when absent. */
+  windows?: LiveWindowSet;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -97,6 +100,13 @@ export class SearchResultLogic extends SearchBaseLogic {
   isSavingHistory = false;
   /** The route of the page, so the page closes itself and nothing above it. */
   pageRoute: RouteEntry | null = null;
+  /** The window whose page is shown (its row's id); null without a selected window. */
+  windowId: number | null = null;
+  /** The session the web view draws: the shown window's live one. */
+  readonly shownSession = signal<WebSession | null>(null);
+  /** No web engine could be had for the page. */
+  readonly engineUnavailable = signal(false);
+  readonly windows: LiveWindowSet;
 
   readonly home: BrowserHome;
   private readonly args: RouteArgs | undefined;
@@ -132,6 +142,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.launcherOverride = options.launcher;
     this.askPermission = options.askPermission ?? askPagePermission;
     this.newUuid = options.newUuid ?? (() => crypto.randomUUID());
+    this.windows = options.windows ?? LiveWindows;
     // The address bar's field: the page title, or what the user types in input mode.
     this.inputController = new TextEditingController();
   }
@@ -173,8 +184,77 @@ export class SearchResultLogic extends SearchBaseLogic {
   }
 
   override onClose(): void {
+    // The window's page stays live for when it is shown again; it just stops being drawn and heard.
+    this.windows.hide(this.shownSession.peek());
     this.session = null;
     super.onClose();
+  }
+
+  /**
+   * Shows the selected window's page: its live session as it was left, or a
+   * new one that loads what the page was opened with. A live page is given
+   * that address only when it shows another one.
+   */
+  async openWindowSession(viewport?: SessionOptions['viewport']): Promise<void> {
+    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    const id = selected?.id ?? null;
+    const first = this.getFirstIntoWebUri();
+    const opened = await this.windows.open(id, first, { settings: this.settings, observer: this.observer, viewport });
+    if (!opened) {
+      this.engineUnavailable.value = true;
+      return;
+    }
+    if (this.isClosed) return void this.windows.hide(opened.session);
+    this.showSession(opened.session, id, opened.live);
+    if (opened.live && first !== opened.session.url && first !== (selected?.url ?? '')) await opened.session.loadUrl(first);
+  }
+
+  /** The web view now draws `session`, window `id`'s; the one drawn before stays live for its window. */
+  private showSession(session: WebSession, id: number | null, live: boolean): void {
+    const before = this.shownSession.peek();
+    if (before && before !== session) this.windows.hide(before);
+    this.session = session;
+    this.windowId = id;
+    this.shownSession.value = session;
+    if (!live && !before) return;
+    // The bar, the address and the progress take the page now shown as it is (a live one was heard by nobody while hidden).
+    this.currentUrl = session.url;
+    this.progress = session.progress / 100;
+    this.updateTitle(session.title);
+    this.update([SearchResultLogic.ids.searchResult]);
+    session.canGoForward().then(
+      (canGoForward) => this.getBottomBeanList(canGoForward),
+      (e: unknown) => LogUtil.d(`SearchResultLogic.canGoForward: ${errorText(e)}`),
+    );
+  }
+
+  /**
+   * After the window list closed, over this page: the browser follows the
+   * selected window. The window shown still: its chosen URL loads when it
+   * differs from the current one. Another window: its live page is shown,
+   * or its URL loads in a session of its own. A window without an address
+   * (the shown one was closed, the list left a home window): the page on
+   * screen stays and is now that window's.
+   */
+  private async followSelectedWindow(chosenUrl: string): Promise<void> {
+    const session = this.session;
+    if (!session || this.isClosed) return;
+    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    const id = selected?.id ?? null;
+    if (id === null || id === this.windowId) {
+      if (chosenUrl !== '' && chosenUrl !== this.currentUrl) await session.loadUrl(chosenUrl);
+      return;
+    }
+    const url = chosenUrl || (selected?.url ?? '');
+    if (!this.windows.sessionOf(id) && url === '') {
+      this.windows.adopt(session, id);
+      this.windowId = id;
+      return;
+    }
+    const opened = await this.windows.open(id, url, { settings: this.settings, observer: this.observer });
+    if (!opened) return;
+    if (this.isClosed) return void this.windows.hide(opened.session);
+    this.showSession(opened.session, id, opened.live);
   }
 
   /** Work started without waiting ends with a debug line when it fails. */
@@ -321,7 +401,7 @@ export class SearchResultLogic extends SearchBaseLogic {
         const result = await Nav.toNamed(Routes.createWindow);
         this.run(this.home.initWindow(), 'initWindow');
         const url = isRecord(result) ? result.url : undefined;
-        if (typeof url === 'string' && url !== '' && url !== this.currentUrl && this.session) await this.session.loadUrl(url);
+        await this.followSelectedWindow(typeof url === 'string' ? url : '');
         return;
       }
       case BottomType.home:
