@@ -196,6 +196,30 @@ describe('switching windows', () => {
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/main', '/SEARCH_RESULT']);
   });
 
+  it('keeps what the browser recorded in a window after the list was loaded', async () => {
+    await given([{ name: 'a', url: 'https://a/' }, { name: 'b', url: 'https://b/', selected: true }, { name: 'c', url: 'https://c/' }]);
+    void Nav.toNamed('/SEARCH_RESULT');
+    const { logic } = await openList();
+    // The page shown behind the list loads on: its window records it.
+    const b = (await dao().queryBySelected(true))!;
+    await dao().updateBean([{ ...b, name: 'b2', url: 'https://b/2', localUrl: `documents/${b.id}.png` }]);
+    await logic.deleteWindow(logic.windowList.find((w) => w.name === 'c')!);
+    await logic.changeSelected(logic.windowList.find((w) => w.name === 'a')!);
+    expect((await stored()).map((w) => [w.name, w.url, w.isSelected])).toEqual([
+      ['a', 'https://a/', true],
+      ['b2', 'https://b/2', false],
+    ]);
+  });
+
+  it('closing the selected window selects the newest remaining one as it is stored now', async () => {
+    await given([{ name: 'a', url: 'https://a/' }, { name: 'b', url: 'https://b/', selected: true }]);
+    const { logic } = await openList();
+    const a = (await dao().queryAll())[0];
+    await dao().updateBean([{ ...a, name: 'a2', url: 'https://a/2' }]);
+    await logic.deleteWindow(logic.windowList.find((w) => w.name === 'b')!);
+    expect((await stored()).map((w) => [w.name, w.url, w.isSelected])).toEqual([['a2', 'https://a/2', true]]);
+  });
+
   it.each([
     ['the home window', '首页', ''],
     ['a page titled exactly "首页"', '首页', 'https://site/首页.html'],

@@ -123,8 +123,12 @@ export class CreateWindowLogic extends Controller {
    */
   async changeSelected(window: WindowBean): Promise<void> {
     for (const w of this.windowList) w.isSelected = w.id === window.id;
+    // The rows are read again: the browser may have recorded a page in one since the list was loaded, and that must not be undone.
+    const dao = DBUtils.daoWindowBeanDao;
+    const rows = await dao.queryAll();
+    for (const r of rows) r.isSelected = r.id === window.id;
     // Stored before the page closes, so the opener reads the new selection.
-    await DBUtils.daoWindowBeanDao.updateBean(this.windowList);
+    await dao.updateBean(rows);
     this.update([CreateWindowLogic.ids.windowList]);
     if (isHomeWindow(window)) Nav.until(Routes.main);
     else this.closePage({ url: window.url ?? '' });
@@ -150,7 +154,12 @@ export class CreateWindowLogic extends Controller {
       if (wasSelected) {
         const newest = this.windowList[0];
         newest.isSelected = true;
-        await dao.updateBean([newest]);
+        // Its row as it is now, so a page recorded in it since the list was loaded stays.
+        const row = await dao.queryById(String(newest.id));
+        if (row) {
+          row.isSelected = true;
+          await dao.updateBean([row]);
+        }
       }
       this.update([CreateWindowLogic.ids.windowList]);
       return;

@@ -199,30 +199,33 @@ export class SearchResultLogic extends SearchBaseLogic {
     const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
     const id = selected?.id ?? null;
     const first = this.getFirstIntoWebUri();
+    // Known before the page reports anything, so what it reports is recorded for its window.
+    this.windowId = id;
     const opened = await this.windows.open(id, first, { settings: this.settings, observer: this.observer, viewport });
     if (!opened) {
       this.engineUnavailable.value = true;
       return;
     }
     if (this.isClosed) return void this.windows.hide(opened.session);
-    this.showSession(opened.session, id, opened.live);
+    this.showSession(opened.session, opened.live);
     if (opened.live && first !== opened.session.url && first !== (selected?.url ?? '')) await opened.session.loadUrl(first);
   }
 
-  /** The web view now draws `session`, window `id`'s; the one drawn before stays live for its window. */
-  private showSession(session: WebSession, id: number | null, live: boolean): void {
-    const before = this.shownSession.peek();
-    if (before && before !== session) this.windows.hide(before);
+  /** The web view now draws `session`; a live one was heard by nobody while hidden, so the bar, the address and the progress take it as it is. */
+  private showSession(session: WebSession, live: boolean): void {
     this.session = session;
-    this.windowId = id;
     this.shownSession.value = session;
-    if (!live && !before) return;
-    // The bar, the address and the progress take the page now shown as it is (a live one was heard by nobody while hidden).
-    this.currentUrl = session.url;
-    this.progress = session.progress / 100;
-    this.updateTitle(session.title);
+    if (live) this.showPageState(session);
+  }
+
+  /** The address, the progress and the bar of `page` (a new session: of no page yet). */
+  private showPageState(page: Pick<WebSession, 'url' | 'title' | 'progress'> & Partial<Pick<WebSession, 'canGoForward'>>): void {
+    this.currentUrl = page.url;
+    this.progress = page.progress / 100;
+    this.updateTitle(page.title);
     this.update([SearchResultLogic.ids.searchResult]);
-    session.canGoForward().then(
+    if (!page.canGoForward) return void this.getBottomBeanList(false);
+    page.canGoForward().then(
       (canGoForward) => this.getBottomBeanList(canGoForward),
       (e: unknown) => LogUtil.d(`SearchResultLogic.canGoForward: ${errorText(e)}`),
     );
@@ -251,10 +254,18 @@ export class SearchResultLogic extends SearchBaseLogic {
       this.windowId = id;
       return;
     }
+    const live = this.windows.sessionOf(id) !== null;
+    // The page left stops being heard before the next one reports anything, so nothing of either is taken for the other.
+    this.windows.hide(session);
+    this.windowId = id;
+    if (!live) this.showPageState({ url: '', title: '', progress: 0 });
     const opened = await this.windows.open(id, url, { settings: this.settings, observer: this.observer });
-    if (!opened) return;
+    if (!opened) {
+      this.engineUnavailable.value = true;
+      return;
+    }
     if (this.isClosed) return void this.windows.hide(opened.session);
-    this.showSession(opened.session, id, opened.live);
+    this.showSession(opened.session, opened.live);
   }
 
   /** Work started without waiting ends with a debug line when it fails. */
@@ -337,19 +348,24 @@ export class SearchResultLogic extends SearchBaseLogic {
   /** The selected window takes this page: its title, URL and a snapshot of the web view. */
   async changeWindowStatus(title: string, url: string): Promise<void> {
     const session = this.session;
+    const shownWindow = this.windowId;
     if (!session) return;
     const bytes = await session.takeScreenshot();
     if (!bytes || bytes.length === 0) return;
     const dao = DBUtils.daoWindowBeanDao;
     const selected = await dao.queryBySelected(true);
-    const id = selected?.id;
+    // The page is its own window's, also when the user has moved to another window meanwhile.
+    const window = shownWindow === null || selected?.id === shownWindow ? selected : await dao.queryById(String(shownWindow));
+    // Its window was closed meanwhile: nothing is left to show the picture.
+    if (shownWindow !== null && !window) return;
+    const id = window?.id;
     // Without a selected window the file is named after the page (made safe as one file name).
     const path = await FileUtils.saveImageToLocal(id !== undefined && id !== null ? String(id) : title, bytes);
-    if (!selected) return;
-    selected.name = title;
-    selected.url = url;
-    selected.localUrl = path;
-    await dao.updateBean([selected]);
+    if (!window) return;
+    window.name = title;
+    window.url = url;
+    window.localUrl = path;
+    await dao.updateBean([window]);
   }
 
   /** Rebuilds the bottom bar: back always lit, forward as the web view says. */

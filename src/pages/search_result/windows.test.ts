@@ -139,6 +139,26 @@ describe('live windows in the browser', () => {
     expect(engine.sessions).toHaveLength(2);
   });
 
+  it('a snapshot still being taken when the user switches windows goes to its own window, not the one switched to', async () => {
+    const { browser, s2 } = await twoWindows();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const take = s2.takeScreenshot.bind(s2);
+    s2.takeScreenshot = async () => {
+      await gate;
+      return take();
+    };
+    const before = await dao().queryAll();
+    const recording = browser.changeWindowStatus('乙二', 'https://b.example/2');
+    await throughList(browser, byUrl(A2));
+    release();
+    await recording;
+    const b = before.find((w) => w.url === B)!;
+    expect(await dao().queryAll()).toEqual(
+      before.map((w) => (w.id === b.id ? { ...w, name: '乙二', url: 'https://b.example/2', localUrl: `documents/${b.id}.png`, isSelected: false } : { ...w, isSelected: true })),
+    );
+  });
+
   it('tapping the window already shown closes the list and reloads nothing', async () => {
     const browser = await openBrowser(A);
     const s = browser.session as FakeSession;
