@@ -61,7 +61,8 @@ function placement(depth: number, drag: number): { transform: string; opacity: n
   if (depth < 0) {
     // Swiped past: off to the left; the last one comes back with a drag to the right.
     const back = depth === -1 && drag > 0 ? drag : 0;
-    return { transform: `translateX(calc(-100% - ${w(60)} + ${back}px))`, opacity: depth === -1 ? 1 : 0, z: 100 + depth };
+    // It slides back in over the front card.
+    return { transform: `translateX(calc(-100% - ${w(60)} + ${back}px))`, opacity: depth === -1 ? 1 : 0, z: 101 + depth + 1 };
   }
   if (depth === 0) return { transform: `translateX(${Math.min(drag, 0)}px)`, opacity: 1, z: 100 };
   const step = Math.min(depth, STACK_DEPTH);
