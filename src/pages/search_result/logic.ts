@@ -186,6 +186,15 @@ export class SearchResultLogic extends SearchBaseLogic {
   override onClose(): void {
     // The window's page stays live for when it is shown again; it just stops being drawn and heard.
     this.windows.hide(this.shownSession.peek());
+    const id = this.windowId;
+    // Left for the home page in the same window (back, home, the system back): the window shows the home page now, and its page ends.
+    // Only a window the user moved away from (a new window, another one picked) keeps its page.
+    if (id !== null) {
+      DBUtils.daoWindowBeanDao.queryBySelected(true).then(
+        (selected) => selected?.id === id && this.windows.end(id),
+        (e: unknown) => LogUtil.d(`SearchResultLogic.onClose: ${errorText(e)}`),
+      );
+    }
     this.session = null;
     super.onClose();
   }

@@ -201,15 +201,29 @@ describe('live windows in the browser', () => {
     expect(again.textController.text).toBe('甲二');
   });
 
-  it('back on the home page, the window shows the home page again and its live page ends', async () => {
+  it.each([
+    ['the home button', (logic: SearchResultLogic) => logic.onBottomItemClick(bar(logic, 'home'))],
+    ['back at the first page', (logic: SearchResultLogic) => logic.onBottomItemClick(bar(logic, 'left'))],
+    ['the system back', () => Nav.systemBack()],
+  ])('left for the home page in the same window by %s, the page ends; opening the browser again loads afresh', async (_case, leave) => {
     const browser = await openBrowser(A);
     const s = browser.session as FakeSession;
-    Nav.until('/main');
+    await leave(browser);
     await flush();
-    expect(s.closed).toBe(false);
-    // What the home controller does a moment after the browser it opened has closed.
-    await home.changeWindowStatus();
+    expect(Nav.currentName).toBe('/main');
     expect(s.closed).toBe(true);
+    const again = await openBrowser(A);
+    expect(again.session).not.toBe(s);
+    expect((again.session as FakeSession).calls[0]).toBe(`loadUrl ${A}`);
+  });
+
+  it('the home controller turning the window back into a home window ends a page still live', async () => {
+    const { s1 } = await twoWindows();
+    // Window 1 selected again behind the browser's back, then the home controller's bookkeeping.
+    const rows = await dao().queryAll();
+    await dao().updateBean(rows.map((w) => ({ ...w, isSelected: w.url === A2 })));
+    await home.changeWindowStatus();
+    expect(s1.closed).toBe(true);
     expect((await dao().queryBySelected(true))?.name).toBe('首页');
   });
 
