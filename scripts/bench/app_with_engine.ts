@@ -31,6 +31,8 @@ export interface AppWithEngineOptions {
 
 export interface AppWithEngine {
   page: Page;
+  /** The engine's Chromium profile folder (its processes are found by it). */
+  engineProfileDir: string;
   close(): Promise<void>;
 }
 
@@ -56,7 +58,7 @@ export async function openAppWithEngine(opts: AppWithEngineOptions = {}): Promis
     const hooks = opts.testHooks ? ' window.__ORRIN_TEST_HOOKS__ = true;' : '';
     await page.addInitScript({ content: `window.__name = (f) => f;${hooks}\n${opts.initScript ?? ''}` });
     await page.goto(host.url);
-    return { page, close };
+    return { page, close, engineProfileDir: engine.profileDir };
   } catch (e) {
     await close();
     throw e;

@@ -81,7 +81,7 @@ function benchConnection(): Connection {
 }
 
 /** Chromium's processes for a profile: the browser (found by its profile folder) and everything under it. */
-function chromiumProcesses(profileDir: string): number[] {
+export function chromiumProcesses(profileDir: string): number[] {
   const procs = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
   const parent = new Map<number, number>();
   let browserPid = 0;
@@ -101,7 +101,7 @@ function chromiumProcesses(profileDir: string): number[] {
 }
 
 /** Proportional set size, summed, in MB (RSS where PSS cannot be read). */
-function memoryMb(pids: number[]): { mb: number; kind: string } {
+export function memoryMb(pids: number[]): { mb: number; kind: string } {
   let kb = 0;
   let kind = 'PSS';
   for (const pid of pids) {

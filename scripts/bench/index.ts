@@ -77,6 +77,15 @@ async function main() {
     } catch (e) {
       console.log(`\nSearch-submit benchmark unavailable: ${(e as Error).message}`);
     }
+
+    try {
+      const { benchWindows } = await import('./windows.ts');
+      const w = await benchWindows();
+      console.log('\nLive windows (app at DPR 2, engine in this process, pages from a stand-in on loopback)');
+      for (const [k, v] of Object.entries(w)) console.log(`  ${k.padEnd(44)} ${v}`);
+    } catch (e) {
+      console.log(`\nLive windows benchmark unavailable: ${(e as Error).message}`);
+    }
   } finally {
     await app.close();
     await baseline.close();

@@ -3,6 +3,7 @@ import { Get, Nav, type Key } from '../core';
 import { AddWebsiteLogic } from '../pages/add_website/logic';
 import { FavoriteHistoryLogic } from '../pages/favorite_history/logic';
 import { InputAddWebsiteLogic } from '../pages/input_add_website/logic';
+import { CreateWindowLogic } from '../pages/create_window/logic';
 import { SearchLogic } from '../pages/search/logic';
 import { SearchResultLogic } from '../pages/search_result/logic';
 import { SplashLogic } from '../pages/splash/logic';
@@ -65,8 +66,9 @@ describe('page bindings', () => {
     [Routes.addWebsite, AddWebsiteLogic],
     [Routes.inputAddWebsite, InputAddWebsiteLogic],
     [Routes.favoriteHistory, FavoriteHistoryLogic],
+    [Routes.createWindow, CreateWindowLogic],
   ])('%s registers %o lazily for as long as the route is there', async (name, logic) => {
-    const all = [SplashLogic, SearchLogic, SearchResultLogic, AddWebsiteLogic, InputAddWebsiteLogic, FavoriteHistoryLogic];
+    const all = [SplashLogic, SearchLogic, SearchResultLogic, AddWebsiteLogic, InputAddWebsiteLogic, FavoriteHistoryLogic, CreateWindowLogic];
     void Nav.toNamed(name);
     await Nav.pageReady();
     expect(all.filter((k) => Get.isRegistered(k))).toEqual(logic ? [logic] : []);

@@ -6,8 +6,6 @@ import { SplashPage } from '../pages/splash/page';
 import { Routes, type RouteName } from './route_names';
 
 
-const empty = () => import('../pages/empty/page').then((m) => m.default as ComponentType);
-
 /**
  * The route table, in its fixed order. Every page but the splash loads on
  * first use, together with its binding, so the first screen carries none of them.
@@ -70,7 +68,17 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
           binding: b.FavoriteHistoryBinding,
         })),
     },
-    { name: Routes.createWindow, load: empty, transition: 'none', transitionDuration: 0, opaque: false },
+    {
+      name: Routes.createWindow,
+      load: () =>
+        Promise.all([import('../pages/create_window/page'), import('../pages/create_window/binding')]).then(([m, b]) => ({
+          page: m.CreateWindowPage as ComponentType,
+          binding: b.CreateWindowBinding,
+        })),
+      transition: 'none',
+      transitionDuration: 0,
+      opaque: false,
+    },
     { name: Routes.setPage, load: () => import('../pages/settings/set_page/page').then((m) => m.SettingsPage as ComponentType) },
     { name: Routes.aboutPage, load: () => import('../pages/settings/about/page').then((m) => m.AboutPage as ComponentType) },
     { name: Routes.feedBackPage, load: () => import('../pages/settings/feedback/page').then((m) => m.FeedBackPage as ComponentType) },

@@ -20,6 +20,7 @@ import { DBUtils } from '../db_manager/db/DBUtils';
 import { MethodChannel } from '../platform/channel';
 import { WebEngines, type JsDialogAnswer, type NavigationAction, type SessionOptions, type WebEngine, type WebEngineObserver, type WebSession, type WebViewProps } from '../platform/engine';
 import { Files } from '../platform/files';
+import { LiveWindows } from '../utils/LiveWindows';
 import { ChannelNames } from '../../protocol/names';
 
 export interface ProbeEvent {
@@ -42,6 +43,7 @@ export interface OrrinTestHooks {
   engine: EngineProbe['api'];
   browser: typeof browserRecords;
   lists: typeof listRecords;
+  windows: typeof liveWindows;
 }
 
 declare global {
@@ -174,6 +176,12 @@ const browserRecords = {
   launches: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('launcherHistory'),
 };
 
+/** The live windows, for benchmarks that measure them: how many are live, and their cap. */
+const liveWindows = {
+  live: () => LiveWindows.size,
+  setCap: (n: number) => void (LiveWindows.cap = n),
+};
+
 /**
  * Wraps the installed engine in the probe and puts the hooks on
  * `window.__orrinTest`; `open` is how the test reaches a route.
@@ -198,5 +206,5 @@ export async function installE2eProbe(open: (route: string, args: Record<string,
   if (!inner) return;
   const probe = new EngineProbe(inner);
   WebEngines.use(probe);
-  window.__orrinTest = { open, engine: probe.api, browser: browserRecords, lists: listRecords };
+  window.__orrinTest = { open, engine: probe.api, browser: browserRecords, lists: listRecords, windows: liveWindows };
 }

@@ -2,6 +2,7 @@ import type { RefObject } from 'preact';
 import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { FileUtils } from '../../utils/FileUtils';
+import { LiveWindows } from '../../utils/LiveWindows';
 import { captureAndSaveWithoutAnimation } from './home_snapshot';
 
 /** The home page's share of the window bookkeeping: the first window, and the selected one coming home. */
@@ -19,11 +20,12 @@ export const HomeWindows = {
     return 1;
   },
 
-  /** Back on the home page: the selected window shows the home page again. */
+  /** Back on the home page: the selected window shows the home page again, and its live page ends. */
   async selectedBackHome(): Promise<void> {
     const dao = DBUtils.daoWindowBeanDao;
     const selected = await dao.queryBySelected(true);
     if (!selected) return;
+    LiveWindows.end(selected.id);
     selected.name = '首页';
     selected.url = '';
     selected.localUrl = await FileUtils.getHomeLocalImagePath();

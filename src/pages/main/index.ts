@@ -6,3 +6,4 @@ export { BOTTOM_BAR_HEIGHT, BottomBar, BottomBarIds, BottomWidget, buildBottomWi
 export { showBottomDialog, type MenuHome } from './bottom_menu/page';
 export { MenuToggles } from './bottom_menu/menu_toggles';
 export { showSearchBottomDialog } from './search_bottom_dialog/dialog';
+export { captureAndSaveWithoutAnimation, getHomeImagePath } from './home_snapshot';

@@ -17,6 +17,7 @@ import type { Launcher } from '../../platform/launcher';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
+import { LiveWindowSet } from '../../utils/LiveWindows';
 import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys, UserUtil } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
@@ -81,13 +82,18 @@ async function openBrowser(args: RouteArgs = { keyword: '天气' }, options: Par
   void Nav.toNamed('/main');
   const closed = Nav.toNamed('/SEARCH_RESULT', args);
   const launcher = new FakeLauncher();
-  const logic = Get.put(new SearchResultLogic({ home, launcher, measureText: () => 10, ...options }));
-  logic.pageRoute = Nav.top!;
-  await flush();
   const engine = new FakeEngine();
   engine.pages = { ...PAGES };
+  const windows = new LiveWindowSet(async (o) => engine.createSession(o));
+  const logic = Get.put(new SearchResultLogic({ home, launcher, measureText: () => 10, windows, ...options }));
+  logic.pageRoute = Nav.top!;
+  await flush();
   let session!: FakeSession;
-  if (withView) session = engine.createSession({ initialUrl: logic.getFirstIntoWebUri(), settings: logic.settings, observer: logic.observer });
+  if (withView) {
+    // As the page does once its web area is laid out: the selected window's page.
+    await logic.openWindowSession();
+    session = engine.last!;
+  }
   logic.markReady();
   await flush(10);
   return { logic, session, engine, launcher, closed };
@@ -180,10 +186,11 @@ describe('the address bar follows the page', () => {
     const { logic, session, engine } = await openBrowser();
     const seen: number[] = [];
     engine.progressSteps = [30, 100];
-    session.observer.onProgress = ((orig) => (p: number) => {
+    // The session hears the page's observer through its window: wrapped there.
+    logic.observer.onProgress = ((orig) => (p: number) => {
       orig?.(p);
       seen.push(logic.progress);
-    })(session.observer.onProgress);
+    })(logic.observer.onProgress);
     await session.reload();
     expect(seen).toEqual([0.3, 1]);
   });

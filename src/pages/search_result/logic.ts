@@ -7,11 +7,12 @@ import { Get, Nav, type RouteArgs, type RouteEntry } from '../../core';
 import { FavoriteWebsiteBean } from '../../db_manager/bean/favorite_website_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
+import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type SessionOptions, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
 import { Launchers, type Launcher } from '../../platform/launcher';
 import { Routes } from '../../routes/route_names';
 import { isRecord } from '../../../protocol/guards';
 import { FileUtils } from '../../utils/FileUtils';
+import { LiveWindows, type LiveWindowSet } from '../../utils/LiveWindows';
 import { LogUtil } from '../../utils/LogUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
@@ -50,6 +51,8 @@ export interface SearchResultOptions extends Omit<SearchBaseOptions, 'home'> {
   askPermission?: (origin: string, resources: PermissionResource[]) => Promise<boolean>;
   /** Request ids of the interstitials. */
   newUuid?: () => string;
+  /** The windows' live sessions; the app's when absent. */
+  windows?: LiveWindowSet;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -106,6 +109,13 @@ export class SearchResultLogic extends SearchBaseLogic {
 
   /** The route of the page, so the page closes itself and nothing above it. */
   pageRoute: RouteEntry | null = null;
+  /** The window whose page is shown (its row's id); null without a selected window. */
+  windowId: number | null = null;
+  /** The session the web view draws: the shown window's live one. */
+  readonly shownSession = signal<WebSession | null>(null);
+  /** No web engine could be had for the page. */
+  readonly engineUnavailable = signal(false);
+  readonly windows: LiveWindowSet;
 
   readonly home: BrowserHome;
   private readonly args: RouteArgs | undefined;
@@ -145,6 +155,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.launcherOverride = options.launcher;
     this.askPermission = options.askPermission ?? askPagePermission;
     this.newUuid = options.newUuid ?? (() => crypto.randomUUID());
+    this.windows = options.windows ?? LiveWindows;
     // The address bar's field: the page title, or what the user types in input mode.
     this.inputController = new TextEditingController();
   }
@@ -186,8 +197,97 @@ export class SearchResultLogic extends SearchBaseLogic {
   }
 
   override onClose(): void {
+    // The window's page stays live for when it is shown again; it just stops being drawn and heard.
+    this.windows.hide(this.shownSession.peek());
+    const id = this.windowId;
+    // Left for the home page in the same window (back, home, the system back): the window shows the home page now, and its page ends.
+    // Only a window the user moved away from (a new window, another one picked) keeps its page.
+    if (id !== null) {
+      DBUtils.daoWindowBeanDao.queryBySelected(true).then(
+        (selected) => selected?.id === id && this.windows.end(id),
+        (e: unknown) => LogUtil.d(`SearchResultLogic.onClose: ${errorText(e)}`),
+      );
+    }
     this.session = null;
     super.onClose();
+  }
+
+  /**
+   * Shows the selected window's page: its live session as it was left, or a
+   * new one that loads what the page was opened with. A live page is given
+   * that address only when it shows another one.
+   */
+  async openWindowSession(viewport?: SessionOptions['viewport']): Promise<void> {
+    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    const id = selected?.id ?? null;
+    const first = this.getFirstIntoWebUri();
+    // Known before the page reports anything, so what it reports is recorded for its window.
+    this.windowId = id;
+    const opened = await this.windows.open(id, first, { settings: this.settings, observer: this.observer, viewport });
+    if (!opened) {
+      this.engineUnavailable.value = true;
+      return;
+    }
+    if (this.isClosed) return void this.windows.hide(opened.session);
+    this.showSession(opened.session, opened.live);
+    if (opened.live && first !== opened.session.url && first !== (selected?.url ?? '')) await opened.session.loadUrl(first);
+  }
+
+  /** The web view now draws `session`; a live one was heard by nobody while hidden, so the bar, the address and the progress take it as it is. */
+  private showSession(session: WebSession, live: boolean): void {
+    this.session = session;
+    this.shownSession.value = session;
+    if (live) this.showPageState(session);
+  }
+
+  /** The address, the progress and the bar of `page` (a new session: of no page yet). */
+  private showPageState(page: Pick<WebSession, 'url' | 'title' | 'progress'> & Partial<Pick<WebSession, 'canGoForward'>>): void {
+    this.currentUrl = page.url;
+    this.progress = page.progress / 100;
+    this.updateTitle(page.title);
+    this.update([SearchResultLogic.ids.searchResult]);
+    if (!page.canGoForward) return void this.getBottomBeanList(false);
+    page.canGoForward().then(
+      (canGoForward) => this.getBottomBeanList(canGoForward),
+      (e: unknown) => LogUtil.d(`SearchResultLogic.canGoForward: ${errorText(e)}`),
+    );
+  }
+
+  /**
+   * After the window list closed, over this page: the browser follows the
+   * selected window. The window shown still: its chosen URL loads when it
+   * differs from the current one. Another window: its live page is shown,
+   * or its URL loads in a session of its own. A window without an address
+   * (the shown one was closed, the list left a home window): the page on
+   * screen stays and is now that window's.
+   */
+  private async followSelectedWindow(chosenUrl: string): Promise<void> {
+    const session = this.session;
+    if (!session || this.isClosed) return;
+    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    const id = selected?.id ?? null;
+    if (id === null || id === this.windowId) {
+      if (chosenUrl !== '' && chosenUrl !== this.currentUrl) await session.loadUrl(chosenUrl);
+      return;
+    }
+    const url = chosenUrl || (selected?.url ?? '');
+    if (!this.windows.sessionOf(id) && url === '') {
+      this.windows.adopt(session, id);
+      this.windowId = id;
+      return;
+    }
+    const live = this.windows.sessionOf(id) !== null;
+    // The page left stops being heard before the next one reports anything, so nothing of either is taken for the other.
+    this.windows.hide(session);
+    this.windowId = id;
+    if (!live) this.showPageState({ url: '', title: '', progress: 0 });
+    const opened = await this.windows.open(id, url, { settings: this.settings, observer: this.observer });
+    if (!opened) {
+      this.engineUnavailable.value = true;
+      return;
+    }
+    if (this.isClosed) return void this.windows.hide(opened.session);
+    this.showSession(opened.session, opened.live);
   }
 
   /** Work started without waiting ends with a debug line when it fails. */
@@ -297,19 +397,24 @@ export class SearchResultLogic extends SearchBaseLogic {
   /** The selected window takes this page: its title, URL and a snapshot of the web view. */
   async changeWindowStatus(title: string, url: string): Promise<void> {
     const session = this.session;
+    const shownWindow = this.windowId;
     if (!session) return;
     const bytes = await session.takeScreenshot();
     if (!bytes || bytes.length === 0) return;
     const dao = DBUtils.daoWindowBeanDao;
     const selected = await dao.queryBySelected(true);
-    const id = selected?.id;
+    // The page is its own window's, also when the user has moved to another window meanwhile.
+    const window = shownWindow === null || selected?.id === shownWindow ? selected : await dao.queryById(String(shownWindow));
+    // Its window was closed meanwhile: nothing is left to show the picture.
+    if (shownWindow !== null && !window) return;
+    const id = window?.id;
     // Without a selected window the file is named after the page (made safe as one file name).
     const path = await FileUtils.saveImageToLocal(id !== undefined && id !== null ? String(id) : title, bytes);
-    if (!selected) return;
-    selected.name = title;
-    selected.url = url;
-    selected.localUrl = path;
-    await dao.updateBean([selected]);
+    if (!window) return;
+    window.name = title;
+    window.url = url;
+    window.localUrl = path;
+    await dao.updateBean([window]);
   }
 
   /** Rebuilds the bottom bar: back always lit, forward as the web view says. */
@@ -361,7 +466,7 @@ export class SearchResultLogic extends SearchBaseLogic {
         const result = await Nav.toNamed(Routes.createWindow);
         this.run(this.home.initWindow(), 'initWindow');
         const url = isRecord(result) ? result.url : undefined;
-        if (typeof url === 'string' && url !== '' && url !== this.currentUrl && this.session) await this.session.loadUrl(url);
+        await this.followSelectedWindow(typeof url === 'string' ? url : '');
         return;
       }
       case BottomType.home:

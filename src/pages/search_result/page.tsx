@@ -1,8 +1,8 @@
 import type { Ref } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { enginesTypeIcon } from '../../bean/engines_type';
 import { Get, Nav, useReady, useRoute, useUpdate } from '../../core';
-import { WebView } from '../../platform/engine';
+import { WebView, type WebSession } from '../../platform/engine';
 import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
 import { LogUtil } from '../../utils/LogUtil';
@@ -161,12 +161,48 @@ function InputOverlay({ logic }: { logic: SearchResultLogic }) {
   );
 }
 
-function WebArea({ logic, initialUrl }: { logic: SearchResultLogic; initialUrl: string }) {
+/** Tells the sessions apart, so each gets a view of its own. */
+const sessionKeys = new WeakMap<WebSession, number>();
+let nextSessionKey = 1;
+function keyOf(session: WebSession): number {
+  let key = sessionKeys.get(session);
+  if (key === undefined) sessionKeys.set(session, (key = nextSessionKey++));
+  return key;
+}
+
+/**
+ * The shown window's page. The session is asked for once the area is laid
+ * out (so the page starts at the area's size); switching windows swaps the
+ * session drawn, and the one left stays live, undrawn, for its window.
+ */
+function WindowWebView({ logic }: { logic: SearchResultLogic }) {
+  const box = useRef<HTMLDivElement>(null);
+  const session = logic.shownSession.value;
+  useLayoutEffect(() => {
+    const r = box.current?.getBoundingClientRect();
+    const viewport = r && r.width > 0 && r.height > 0 ? { width: r.width, height: r.height, deviceScaleFactor: window.devicePixelRatio || 1 } : undefined;
+    logic.openWindowSession(viewport).catch(failed('opening the page'));
+  }, [logic]);
+  if (logic.engineUnavailable.value) {
+    return (
+      <div data-web-view="none" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999999' }}>
+        网页引擎不可用
+      </div>
+    );
+  }
+  return (
+    <div ref={box} style={{ position: 'absolute', inset: 0 }}>
+      {session && <WebView key={keyOf(session)} session={session} settings={logic.settings} style={{ position: 'absolute', inset: 0 }} />}
+    </div>
+  );
+}
+
+function WebArea({ logic }: { logic: SearchResultLogic }) {
   useUpdate(logic, ids.isShowInputMode);
   return (
     <div data-web-area="" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
       {/* Made once: rebuilding the area never remakes the view or reloads its page. */}
-      <WebView initialUrl={initialUrl} settings={logic.settings} observer={logic.observer} style={{ position: 'absolute', inset: 0 }} />
+      <WindowWebView logic={logic} />
       <ProgressBar logic={logic} />
       {logic.isShowInputMode && <InputOverlay logic={logic} />}
     </div>
@@ -192,13 +228,12 @@ export function SearchResultPage() {
     l.pageRoute = route;
     return l;
   });
-  const [initialUrl] = useState(() => logic.getFirstIntoWebUri());
   useReady(logic);
   return (
     <div class="page" data-page="searchResult" style={{ background: '#ffffff' }}>
       <div ref={logic.pageKey as Ref<HTMLDivElement>} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <TopBar logic={logic} />
-        <WebArea logic={logic} initialUrl={initialUrl} />
+        <WebArea logic={logic} />
         <BottomArea logic={logic} />
         <button
           type="button"

@@ -121,6 +121,13 @@ export interface SessionOptions {
 }
 
 export interface WebViewProps extends Omit<SessionOptions, 'viewport'> {
+  /**
+   * A session made elsewhere (with `WebEngine.createSession` of the same
+   * engine) that the view draws for its life instead of making its own; the
+   * view neither loads `initialUrl` into it nor closes it. Its observer is
+   * the one it was made with.
+   */
+  session?: WebSession;
   /** False stops drawing (and streaming) while the view stays; true by default. */
   visible?: boolean;
   class?: string;

@@ -76,10 +76,13 @@ export class FakeEngine implements WebEngine {
     const observer = useRef(props.observer);
     observer.current = props.observer;
     useEffect(() => {
+      // A session made elsewhere is only drawn: it outlives the view.
+      if (props.session) return;
       const s = this.createSession({ initialUrl: props.initialUrl, settings: props.settings, observer: proxyObserver(() => observer.current) });
       return () => void s.close();
     }, []);
-    return h('div', { class: props.class, style: props.style, 'data-web-view': 'fake', 'data-visible': String(props.visible !== false) });
+    const shown = props.session instanceof FakeSession ? this.sessions.indexOf(props.session) : -1;
+    return h('div', { class: props.class, style: props.style, 'data-web-view': 'fake', 'data-visible': String(props.visible !== false), 'data-session': props.session ? String(shown) : undefined });
   };
 }
 

@@ -11,6 +11,7 @@ import type { WebEngine, WebViewProps } from './definitions';
 export type * from './definitions';
 export { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
 export { isWebScheme, schemeOf, WEB_SCHEMES, PERMISSION_RESOURCES } from './protocol';
+export { proxyObserver } from './observer';
 
 const missingEngine = () => new MissingFacilityError('web engine');
 

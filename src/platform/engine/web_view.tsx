@@ -53,12 +53,16 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     const width = r && r.width > 0 ? r.width : 375;
     const height = r && r.height > 0 ? r.height : 640;
     shown.current = { deviceWidth: width, deviceHeight: height };
-    const s = engine.createSession({
-      initialUrl: props.initialUrl,
-      settings: props.settings,
-      observer: proxyObserver(() => observer.current),
-      viewport: { width, height, deviceScaleFactor: window.devicePixelRatio || 1 },
-    });
+    // A session made elsewhere outlives the view: it is drawn, not owned.
+    const given = props.session as ViewSession | undefined;
+    const s =
+      given ??
+      engine.createSession({
+        initialUrl: props.initialUrl,
+        settings: props.settings,
+        observer: proxyObserver(() => observer.current),
+        viewport: { width, height, deviceScaleFactor: window.devicePixelRatio || 1 },
+      });
     s.onEditable = setEditable;
     s.presentDialog = dialogs.present;
     s.onLost = setFailure;
@@ -67,7 +71,11 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     return () => {
       // A dialog still open is answered, so the page and the host do not wait on a view that is gone.
       dismissDialog.current();
-      void s.close();
+      if (!given) return void s.close();
+      // The session lives on without a view: nothing of this one may be called any more.
+      if (s.onEditable === setEditable) s.onEditable = null;
+      if (s.presentDialog === dialogs.present) s.presentDialog = null;
+      if (s.onLost === setFailure) s.onLost = null;
     };
   }, []);
 

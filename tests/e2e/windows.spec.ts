@@ -1,0 +1,191 @@
+/**
+ * Windows end to end: the real app on its own product host, the search
+ * engines pointed at a stand-in on 127.0.0.1. Three pages opened in three
+ * windows from the home page, switched through the window list: each window
+ * keeps its own live page and back history. What the app stored is read
+ * through its test-only hook, installed because the test asks for it.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
+import { startProductHost, type ProductHost } from './support/product_host.ts';
+
+interface ProbeEvent {
+  session: number;
+  type: string;
+  [k: string]: unknown;
+}
+interface WindowRow {
+  id: number;
+  name: string;
+  url: string;
+  localUrl: string;
+  isSelected: boolean;
+}
+interface Hooks {
+  __orrinTest: {
+    engine: { events: ProbeEvent[]; clear(): void; stats(): Promise<{ sessions: number; pages: number; streaming: number }> };
+    browser: { windows(): Promise<WindowRow[]>; fileSize(path: string): Promise<number> };
+  };
+}
+const hooks = (page: Page) => page.evaluate.bind(page) as <T, A>(fn: (a: A) => T | Promise<T>, arg: A) => Promise<T>;
+
+let sites: EngineFixture;
+let host: ProductHost;
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  sites = await startEngineFixture();
+  host = await startProductHost(sites.origin);
+});
+
+test.afterAll(async () => {
+  await host?.stop();
+  await sites?.close();
+});
+
+const searchUrl = (words: string) => sites.url(`/s?from=1012852q&word=${encodeURIComponent(words)}&sa=0&sugid=0`);
+const nextUrl = (words: string) => sites.url(`/next?word=${encodeURIComponent(words)}`);
+
+const homeRoute = (page: Page) => page.locator('[data-route="/main"]');
+const browserRoute = (page: Page) => page.locator('[data-route="/SEARCH_RESULT"]');
+const listRoute = (page: Page) => page.locator('[data-route="/CREATE_WINDOW"]');
+const address = (page: Page) => browserRoute(page).locator('[data-address-bar] input');
+const barButton = (page: Page, name: string) => browserRoute(page).locator('[data-bottom-bar]').getByRole('button', { name, exact: true });
+
+const events = (page: Page, type: string) => hooks(page)((t) => (window as unknown as Hooks).__orrinTest.engine.events.filter((e) => e.type === t), type);
+const clearEvents = (page: Page) => hooks(page)(() => (window as unknown as Hooks).__orrinTest.engine.clear(), null);
+const windows = (page: Page) => hooks(page)(() => (window as unknown as Hooks).__orrinTest.browser.windows(), null);
+const stats = (page: Page) => hooks(page)(() => (window as unknown as Hooks).__orrinTest.engine.stats(), null);
+
+async function waitForEvent(page: Page, type: string, pred: (e: ProbeEvent) => boolean = () => true): Promise<ProbeEvent> {
+  let found: ProbeEvent | undefined;
+  await expect.poll(async () => (found = (await events(page, type)).find(pred)) !== undefined, { message: `a "${type}" event` }).toBe(true);
+  return found!;
+}
+
+async function openHome(page: Page, errors: string[]): Promise<void> {
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+  await page.addInitScript(() => {
+    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
+    localStorage.setItem('orrin:privacy_accept', 'true');
+    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
+  });
+  await page.goto(host.url);
+  await expect(homeRoute(page)).toBeVisible({ timeout: 30_000 });
+}
+
+/**
+ * From the home page: a search for `words`, then its "下一页" link, so the
+ * window has a history of two pages. Answers the window's id.
+ */
+async function twoPagesFromHome(page: Page, words: string): Promise<number> {
+  await homeRoute(page).getByRole('button', { name: '搜索框' }).click();
+  const input = page.locator('[data-route="/SEARCH"]').getByPlaceholder('搜索或输入网址');
+  await input.fill(words);
+  await input.press('Enter');
+  await waitForEvent(page, 'loadStop', (e) => e.url === searchUrl(words));
+  await expect(address(page)).toHaveValue(words);
+  const canvas = browserRoute(page).locator('[data-web-view="host"] canvas');
+  const b = (await canvas.boundingBox())!;
+  await page.touchscreen.tap(b.x + RESULT_LAYOUT.next.x, b.y + RESULT_LAYOUT.next.y);
+  await expect(address(page)).toHaveValue('第二页');
+  await waitForEvent(page, 'loadStop', (e) => e.url === nextUrl(words));
+  return (await windows(page)).find((w) => w.isSelected)!.id;
+}
+
+/** The browser's window button, then a tap on the card of window `id`. */
+async function switchTo(page: Page, id: number): Promise<void> {
+  await barButton(page, '窗口').click();
+  await expect(listRoute(page)).toBeVisible();
+  const target = { id };
+  const cards = listRoute(page).locator('[data-window-cards]');
+  // Swiped (here with the arrow keys) until that card is in front, then tapped.
+  for (let i = 0; i < 5; i++) {
+    if ((await listRoute(page).locator('[data-window-card][data-front="true"]').getAttribute('data-window-card')) === String(target.id)) break;
+    await cards.press((await cardIndex(page, target.id)) > Number(await cards.getAttribute('data-front-index')) ? 'ArrowRight' : 'ArrowLeft');
+  }
+  await listRoute(page).locator(`[data-window-card="${target.id}"]`).click();
+  await expect(listRoute(page)).toHaveCount(0);
+}
+
+async function cardIndex(page: Page, id: number): Promise<number> {
+  const ids = await listRoute(page).locator('[data-window-card]').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-card')));
+  return ids.indexOf(String(id));
+}
+
+test.describe('windows', () => {
+  test('three pages in three windows: switching through the list shows each live, and back steps through that window\'s own history', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+
+    const ids = [await twoPagesFromHome(page, '甲')];
+    for (const words of ['乙', '丙']) {
+      await barButton(page, '窗口').click();
+      await listRoute(page).getByRole('button', { name: '新建窗口' }).click();
+      await expect(browserRoute(page)).toHaveCount(0);
+      await expect(homeRoute(page)).toBeVisible();
+      ids.push(await twoPagesFromHome(page, words));
+    }
+    expect(new Set(ids).size).toBe(3);
+    expect((await windows(page)).map((w) => [w.id, w.isSelected])).toEqual(ids.map((id, i) => [id, i === 2]));
+    // Three live pages in the engine; only the one on screen streams.
+    await expect.poll(() => stats(page)).toMatchObject({ sessions: 3, pages: 3, streaming: 1 });
+
+    // To window 1: its page is there at once, nothing loads.
+    await clearEvents(page);
+    await switchTo(page, ids[0]);
+    await expect(address(page)).toHaveValue('第二页');
+    await expect.poll(() => stats(page)).toMatchObject({ sessions: 3, streaming: 1 });
+    expect(await events(page, 'loadStart')).toEqual([]);
+    // Back goes to window 1's first page, not to another window's.
+    await barButton(page, '后退').click();
+    await waitForEvent(page, 'loadStop', (e) => e.url === searchUrl('甲'));
+    await expect(address(page)).toHaveValue('甲');
+
+    // To window 2, and its own history.
+    await switchTo(page, ids[1]);
+    await expect(address(page)).toHaveValue('第二页');
+    await clearEvents(page);
+    await barButton(page, '后退').click();
+    await waitForEvent(page, 'loadStop', (e) => e.url === searchUrl('乙'));
+    await expect(address(page)).toHaveValue('乙');
+
+    // Back to window 1: as it was left, on its first page, with its forward entry.
+    await clearEvents(page);
+    await switchTo(page, ids[0]);
+    await expect(address(page)).toHaveValue('甲');
+    await expect(barButton(page, '前进')).not.toHaveAttribute('aria-disabled');
+    expect(await events(page, 'loadStart')).toEqual([]);
+    await expect.poll(() => stats(page)).toMatchObject({ sessions: 3, streaming: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  test('"全部关闭" leaves one selected home window, deletes the page windows\' snapshots and ends their pages', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    await twoPagesFromHome(page, '丁');
+    await barButton(page, '窗口').click();
+    await listRoute(page).getByRole('button', { name: '新建窗口' }).click();
+    await expect(homeRoute(page)).toBeVisible();
+    await twoPagesFromHome(page, '戊');
+    // Each window has its own snapshot file once its page has been recorded.
+    const pictures = async () => (await windows(page)).map((w) => w.localUrl).filter((p) => /^documents\/\d+\.png$/.test(p));
+    await expect.poll(async () => (await pictures()).length).toBe(2);
+    const files = await pictures();
+    const size = (p: string) => hooks(page)((path) => (window as unknown as Hooks).__orrinTest.browser.fileSize(path), p);
+    for (const p of files) expect(await size(p)).toBeGreaterThan(100);
+
+    await barButton(page, '窗口').click();
+    await expect(listRoute(page).locator('[data-window-card]')).toHaveCount(2);
+    await listRoute(page).getByRole('button', { name: '全部关闭' }).click();
+    await expect(listRoute(page)).toHaveCount(0);
+    const after = await windows(page);
+    expect(after.map((w) => [w.name, w.url, w.isSelected])).toEqual([['首页', '', true]]);
+    for (const p of files) expect(await size(p)).toBe(-1);
+    // The page on screen stays; the other window's page has ended.
+    await expect(address(page)).toHaveValue('第二页');
+    await expect.poll(() => stats(page)).toMatchObject({ sessions: 1, streaming: 1 });
+    await expect(browserRoute(page).locator('[data-bottom-bar]').getByRole('button', { name: '窗口' })).toContainText('1');
+    expect(errors).toEqual([]);
+  });
+});
