@@ -10,6 +10,8 @@ import { Routes, type RouteArgsByName, type RouteName } from './routes/route_nam
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { registerPlatforms } from './platform/registration';
+import { Clipboards } from './platform/clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser';
 import { Files } from './platform/files';
 import { OpfsDocuments } from './platform/files/browser';
 import { Http } from './platform/http';
@@ -61,6 +63,7 @@ function installPlatforms(): void {
     // The worker and its wasm load only when the database is first opened.
     ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
+    ['clipboard', () => Clipboards.use(new BrowserClipboard())],
     ['native HTTP', () => Http.use(new HostHttp())],
     ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
     ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],
