@@ -21,6 +21,16 @@ describe('zoom steps', () => {
     page.finish();
   });
 
+  it('a step too small to play waits until later ones make it large enough', () => {
+    const page = new FakeSender();
+    const q = new PinchQueue(page.send);
+    q.push({ x: 0, y: 0, scale: 1.03 });
+    q.push({ x: 5, y: 5, scale: 1.01 });
+    expect(page.params('Input.synthesizePinchGesture')).toHaveLength(0);
+    q.push({ x: 9, y: 9, scale: 1.02 });
+    expect(page.params('Input.synthesizePinchGesture').map((p) => [p?.x, p?.scaleFactor])).toEqual([[9, 1.03 * 1.01 * 1.02]]);
+  });
+
   it('steps that cancel out while one plays play nothing more, and a failed gesture does not stop the next', async () => {
     const page = new FakeSender();
     page.hold.add('Input.synthesizePinchGesture');

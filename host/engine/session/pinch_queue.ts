@@ -3,13 +3,18 @@
  * the touches it is sent, so each step is a synthetic pinch gesture, which
  * takes a few frames to play: one plays at a time, and the steps that come
  * meanwhile are multiplied into one, around the latest point, so the zoom
- * keeps up with the fingers instead of trailing behind them.
+ * keeps up with the fingers instead of trailing behind them. A step too
+ * small to play waits until later ones make it large enough.
  */
 import type { PinchGesture } from '../input.ts';
 import type { CdpSend } from './cdp.ts';
 
 /** Pixels a second the synthetic fingers move: fast enough that a step plays within a frame or two. */
 const PINCH_SPEED = 20_000;
+/** Chromium plays a pinch of less than about 5% unreliably (or undoes it): smaller steps wait to grow. */
+const MIN_STEP = 0.05;
+
+const playable = (s: PinchGesture) => Math.abs(s.scale - 1) >= MIN_STEP;
 
 export class PinchQueue {
   private playing = false;
@@ -18,11 +23,13 @@ export class PinchQueue {
   constructor(private readonly send: CdpSend) {}
 
   push(step: PinchGesture): void {
-    if (this.playing) {
-      this.waiting = this.waiting ? { x: step.x, y: step.y, scale: this.waiting.scale * step.scale } : step;
+    const merged = this.waiting ? { x: step.x, y: step.y, scale: this.waiting.scale * step.scale } : step;
+    if (this.playing || !playable(merged)) {
+      this.waiting = merged;
       return;
     }
-    void this.play(step);
+    this.waiting = null;
+    void this.play(merged);
   }
 
   /** The page went away: steps still waiting go with it. */
@@ -39,8 +46,10 @@ export class PinchQueue {
     } finally {
       this.playing = false;
       const next = this.waiting;
-      this.waiting = null;
-      if (next && Math.abs(next.scale - 1) > 1e-3) void this.play(next);
+      if (next && playable(next)) {
+        this.waiting = null;
+        void this.play(next);
+      }
     }
   }
 }

@@ -44,14 +44,16 @@ describe('the input forwarder', () => {
     ]);
   });
 
-  it('makes one touch of several fingers; a finger lifting while others stay is a move without it', () => {
+  it('a second finger takes the gesture from the page: its touch is cancelled and nothing more of the fingers reaches it', () => {
     const { f, sent } = forwarder();
     f.pointerDown(pointer(1, 10, 20));
     f.pointerDown(pointer(2, 110, 20));
     f.pointerMove(pointer(2, 120, 20));
     f.pointerEnd(pointer(1, 10, 20, { type: 'pointerup' }));
-    f.pointerEnd(pointer(2, 120, 20, { type: 'pointercancel' }));
-    expect(sent.map(summary)).toEqual(['touchStart 1@0,0', 'touchMove 1@0,0 2@200,0', 'touchMove 1@0,0 2@220,0', 'pinch ', 'touchMove 2@220,0', 'touchCancel']);
+    f.pointerMove(pointer(2, 300, 20));
+    f.pointerEnd(pointer(2, 300, 20, { type: 'pointercancel' }));
+    f.pointerDown(pointer(3, 10, 20));
+    expect(sent.map(summary)).toEqual(['touchStart 1@0,0', 'touchCancel', 'pinch ', 'touchStart 3@0,0']);
   });
 
   it('ignores moves and ends of pointers that did not go down on the view', () => {
@@ -192,17 +194,17 @@ describe('the input forwarder', () => {
       expect(pressed).toEqual([]);
     });
 
-    it('two fingers spreading zoom in around their middle, closing zoom out; their touches still reach the page', () => {
+    it('two fingers spreading zoom in around their middle, closing zoom out; a change too small to play waits', () => {
       const { f, sent } = gestures(0.5);
       f.pointerDown(pointer(1, 150, 300));
       f.pointerDown(pointer(2, 250, 300));
-      f.pointerMove(pointer(2, 250.5, 300));
+      f.pointerMove(pointer(2, 252, 300));
       f.pointerMove(pointer(2, 350, 300));
       f.pointerMove(pointer(1, 150, 300));
       f.pointerMove(pointer(2, 250, 300));
       f.pointerEnd(pointer(1, 150, 300, { type: 'pointerup' }));
       f.pointerEnd(pointer(2, 250, 300, { type: 'pointerup' }));
-      expect(kinds(sent)).toEqual(['touchStart', 'touchMove', 'touchMove', 'touchMove', 'pinch 2', 'touchMove', 'touchMove', 'pinch 0.5', 'touchMove', 'touchEnd']);
+      expect(kinds(sent)).toEqual(['touchStart', 'touchCancel', 'pinch 2', 'pinch 0.5']);
       expect(sent.find((e) => e.kind === 'pinch')).toMatchObject({ x: 500, y: 600 });
     });
 

@@ -1,14 +1,14 @@
 /**
  * The user's touches, wheel, keys and text on the web view, as the engine's
- * input. Pointers are tracked by id so several fingers make one touch event;
- * keys that went down here go up here; what the hidden field's IME composes
+ * input. Keys that went down here go up here; what the hidden field's IME composes
  * goes as composition, and what it commits as text.
  *
  * The gestures a phone's web view has and the engine does not make of the
  * touches it is sent are recognised here: two fingers spreading or closing
- * zoom the page, a finger held still is a long press (the page's touch is
- * cancelled and the view is told), and on a page that can zoom a second tap
- * right after a first zooms in or back out instead of reaching the page.
+ * zoom the page (the page's touch is cancelled when the second goes down), a
+ * finger held still is a long press (the page's touch is cancelled and the
+ * view is told), and on a page that can zoom a second tap right after a
+ * first zooms in or back out instead of reaching the page.
  */
 import { keyDownFor, keyUpFor, pagePoint, pageScale, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
 import type { InputEvent, TouchPoint } from './protocol';
@@ -66,8 +66,8 @@ export const DOUBLE_TAP_MS = 300;
 export const TOUCH_SLOP = 10;
 /** How far apart the two taps of a double tap may be. */
 const DOUBLE_TAP_SLOP = 30;
-/** The smallest change of two fingers' distance worth a zoom step. */
-const PINCH_STEP = 0.02;
+/** The smallest change of two fingers' distance worth a zoom step: the engine drops smaller pinches. */
+const PINCH_STEP = 0.06;
 /** A wheel's pixels for a zoom of e (ctrl+wheel, and a touchpad's pinch, which arrives as one). */
 const WHEEL_ZOOM_PX = 200;
 
@@ -152,13 +152,24 @@ export class InputForwarder {
       return;
     }
     this.flushHeld(e.timeStamp);
+    if (this.pointers.size > 0) return this.startPinch(e.timeStamp);
     this.pointers.set(e.pointerId, point);
-    this.deps.send({ kind: 'touch', type: this.pointers.size === 1 ? 'touchStart' : 'touchMove', points: this.touches(), time: this.time(e.timeStamp) });
-    if (this.pointers.size === 1) this.startPress();
-    else {
-      this.stopPress();
-      this.span = this.fingerSpan();
-    }
+    this.deps.send({ kind: 'touch', type: 'touchStart', points: this.touches(), time: this.time(e.timeStamp) });
+    this.startPress();
+  }
+
+  /**
+   * A second finger: the gesture becomes the view's zoom. The page's touch
+   * ends (cancelled, so it is no tap), as the engine would otherwise also
+   * move the page by the fingers' touches while it plays the zoom.
+   */
+  private startPinch(timeStamp: number): void {
+    this.stopPress();
+    this.consumed = true;
+    this.pointers.clear();
+    this.lastTap = null;
+    this.deps.send({ kind: 'touch', type: 'touchCancel', points: [], time: this.time(timeStamp) });
+    this.span = this.fingerSpan();
   }
 
   pointerMove(e: PointerLike): void {
@@ -169,13 +180,13 @@ export class InputForwarder {
       this.moved = true;
       this.stopPress();
     }
+    if (this.span !== null) return this.pinchStep();
     if (this.consumed || !this.pointers.has(e.pointerId)) return;
     if (this.held && !this.moved) return;
     // A second tap that turned into a drag is the page's after all.
     this.flushHeld(e.timeStamp);
     this.pointers.set(e.pointerId, this.point(e));
     this.deps.send({ kind: 'touch', type: 'touchMove', points: this.touches(), time: this.time(e.timeStamp) });
-    if (this.pointers.size >= 2) this.pinchStep();
   }
 
   /** pointerup or pointercancel. */
@@ -183,6 +194,7 @@ export class InputForwarder {
     if (!this.spots.delete(e.pointerId)) return;
     const tapped = e.type !== 'pointercancel' && this.pointers.size === 1 && !this.moved && !!this.down && e.timeStamp - this.down.at < DOUBLE_TAP_MS;
     this.stopPress();
+    if (this.spots.size < 2) this.span = null;
     if (this.consumed || !this.pointers.has(e.pointerId)) {
       this.pointers.delete(e.pointerId);
       return;
@@ -200,12 +212,8 @@ export class InputForwarder {
       return;
     }
     this.pointers.delete(e.pointerId);
-    const rest = this.touches();
-    if (rest.length < 2) this.span = null;
-    // A finger that lifts while others stay is a move without it.
-    if (rest.length) this.deps.send({ kind: 'touch', type: 'touchMove', points: rest, time });
-    else this.deps.send({ kind: 'touch', type: e.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', points: [], time });
-    if (!rest.length) this.lastTap = tapped ? { x: e.clientX, y: e.clientY, at: e.timeStamp } : null;
+    this.deps.send({ kind: 'touch', type: e.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', points: [], time });
+    this.lastTap = tapped ? { x: e.clientX, y: e.clientY, at: e.timeStamp } : null;
   }
 
   // ---- gestures ----
@@ -272,14 +280,11 @@ export class InputForwarder {
     return a && b ? distance(a, b) : null;
   }
 
+  /** The two first fingers' distance against the last step's: a zoom around their middle once it changed enough. */
   private pinchStep(): void {
     const [a, b] = [...this.spots.values()];
     const span = this.fingerSpan();
-    if (!a || !b || !span) return;
-    if (!this.span) {
-      this.span = span;
-      return;
-    }
+    if (!a || !b || !span || !this.span) return;
     const ratio = span / this.span;
     if (Math.abs(ratio - 1) < PINCH_STEP) return;
     this.span = span;

@@ -4,6 +4,7 @@
  * the page has selected, copying it; in a field, pasting. Copying goes
  * through the app's clipboard, and the view says whether it worked.
  */
+import { useRef } from 'preact/hooks';
 import type { PointContent } from './protocol';
 
 export interface PressAction {
@@ -39,8 +40,18 @@ export function pressActions(c: PointContent, act: PressActions): PressAction[] 
 
 export function PressSheet({ content, actions, onClose }: { content: PointContent; actions: PressAction[]; onClose: () => void }) {
   const title = content.link ?? content.image ?? null;
+  // The finger that opened the sheet lifts over it: only a tap that also went down on the backdrop closes it.
+  const downOnBackdrop = useRef(false);
   return (
-    <div data-web-view-press="" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.4)' }} onClick={onClose}>
+    <div
+      data-web-view-press=""
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', background: 'rgba(0,0,0,0.4)' }}
+      onPointerDown={(e) => (downOnBackdrop.current = e.target === e.currentTarget)}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && downOnBackdrop.current) onClose();
+        downOnBackdrop.current = false;
+      }}
+    >
       <div role="dialog" aria-modal="true" style={{ background: '#ffffff', borderRadius: '12px 12px 0 0', overflow: 'hidden', fontSize: '16px', color: '#333333' }} onClick={(e) => e.stopPropagation()}>
         {title && <div style={{ padding: '14px 18px 10px', fontSize: '13px', color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>}
         {actions.map((a) => (

@@ -205,6 +205,18 @@ describe('the host web view', () => {
       await vi.waitFor(() => expect(session.inputs.at(-1)).toEqual({ kind: 'text', text: '粘贴的字' }));
     });
 
+    it('stays open when the finger that opened it lifts over it; a tap on the backdrop closes it', async () => {
+      const { view, session } = mount();
+      session.pointContent = { link: null, image: null, text: '你好', editable: false };
+      await press(session, view.container.querySelector('canvas')!);
+      const backdrop = view.container.querySelector('[data-web-view-press]')!;
+      fireEvent.click(backdrop);
+      expect(view.container.querySelector('[data-web-view-press]')).not.toBeNull();
+      fireEvent.pointerDown(backdrop);
+      fireEvent.click(backdrop);
+      expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
+    });
+
     it('on nothing worth a sheet opens none', async () => {
       const { view, session } = mount();
       await press(session, view.container.querySelector('canvas')!);
