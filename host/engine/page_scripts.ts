@@ -78,7 +78,7 @@ export const ISOLATED_SCRIPT = `(() => {
       }
       return null;
     }
-    const isWord = (c) => /[\p{L}\p{N}_]/u.test(c);
+    const isWord = (c) => /[\\p{L}\\p{N}_]/u.test(c);
     let a = at;
     let b = at;
     while (a > 0 && isWord(text[a - 1])) a--;

@@ -218,7 +218,7 @@ describe('the input forwarder', () => {
     });
 
     it('on a desktop page a double tap zooms in to the page\'s own size, the next one back out; the second taps never reach the page', () => {
-      const { f, sent, shown, tap } = gestures(0.4);
+      const { sent, shown, tap } = gestures(0.4);
       tap(100, 100, 1000);
       tap(105, 103, 1000 + DOUBLE_TAP_MS - 100);
       shown.pageScaleFactor = 1;

@@ -237,7 +237,7 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       )}
       {pressed && actions.length > 0 && <PressSheet content={pressed} actions={actions} onClose={() => setPressed(null)} />}
       {note && (
-        <div role="status" style={{ position: 'absolute', left: '50%', bottom: '48px', transform: 'translateX(-50%)', padding: '8px 16px', borderRadius: '16px', background: 'rgba(0,0,0,0.75)', color: '#ffffff', fontSize: '14px', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
+        <div role="status" style={{ position: 'absolute', left: '50%', top: '40%', transform: 'translateX(-50%)', padding: '8px 16px', borderRadius: '16px', background: 'rgba(0,0,0,0.75)', color: '#ffffff', fontSize: '14px', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
           {note}
         </div>
       )}
