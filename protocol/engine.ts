@@ -83,7 +83,21 @@ export type InputEvent =
   | { kind: 'mouse'; type: 'mousePressed' | 'mouseReleased' | 'mouseMoved'; x: number; y: number; button?: 'left' | 'right' | 'middle' | 'none'; clickCount?: number; modifiers?: number }
   | { kind: 'key'; type: 'keyDown' | 'keyUp' | 'rawKeyDown' | 'char'; key: string; code: string; text?: string; keyCode?: number; modifiers?: number; location?: number; autoRepeat?: boolean }
   | { kind: 'text'; text: string }
-  | { kind: 'composition'; text: string; selectionStart: number; selectionEnd: number };
+  | { kind: 'composition'; text: string; selectionStart: number; selectionEnd: number }
+  /** Zooms the page by `scale` (its own limits hold) around the point. */
+  | { kind: 'pinch'; x: number; y: number; scale: number };
+
+/** What lies under a long press; the word there (in a field too) is selected. */
+export interface PointContent {
+  /** The address of the link pressed, absolute. */
+  link: string | null;
+  /** The address of the image pressed, absolute. */
+  image: string | null;
+  /** The word selected at the point. */
+  text: string | null;
+  /** The point is in a field the user can type into, which now has the focus. */
+  editable: boolean;
+}
 
 /** Questions the host asks the app on the engine channel. */
 export interface NavigationQuestion {
@@ -149,6 +163,8 @@ export type EngineMethods = {
   findAll: Method<SessionRef & { text: string }, FindResult>;
   findNext: Method<SessionRef & { forward: boolean }, FindResult>;
   clearMatches: Method<SessionRef, FindResult>;
+  /** What lies at a point (the input's coordinates) of a long press, selecting the word there. */
+  pointAt: Method<SessionRef & { x: number; y: number }, PointContent>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
 };

@@ -93,3 +93,19 @@ export const commandTime = (cmd: CdpCommand, now = Date.now()): number => (typeo
 export function mayReplaceWaitingMove(lastSent: number | null, next: CdpCommand, now = Date.now()): boolean {
   return lastSent === null || commandTime(next, now) - lastSent <= MAX_MERGED_GAP_S;
 }
+
+export interface PinchGesture {
+  x: number;
+  y: number;
+  scale: number;
+}
+
+const MIN_PINCH = 0.01;
+const MAX_PINCH = 100;
+
+/** The view's zoom step, checked: a point on the page and a factor Chromium can animate. */
+export function pinchGesture(ev: unknown): PinchGesture | null {
+  if (!isRecord(ev) || ev.kind !== 'pinch' || !num(ev.x) || !num(ev.y) || typeof ev.scale !== 'number') return null;
+  if (!(ev.scale >= MIN_PINCH && ev.scale <= MAX_PINCH) || ev.scale === 1) return null;
+  return { x: ev.x, y: ev.y, scale: ev.scale };
+}

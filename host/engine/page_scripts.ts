@@ -61,6 +61,85 @@ export const ISOLATED_SCRIPT = `(() => {
   document.addEventListener('focusin', focusChanged, true);
   document.addEventListener('focusout', () => setTimeout(focusChanged, 0), true);
 
+  // A long press: what lies under the finger, and the word there selected, as
+  // a phone selects it. The point is in the input's coordinates, which are
+  // the visual viewport's; the document's are offset by where that viewport is.
+  const words = typeof Intl === 'object' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  const wordAt = (text, offset) => {
+    if (!text) return null;
+    const at = Math.min(Math.max(0, offset), text.length);
+    if (words) {
+      for (const seg of words.segment(text)) {
+        const end = seg.index + seg.segment.length;
+        if (seg.isWordLike && seg.index <= at && (at < end || (at === end && at === text.length))) return { start: seg.index, end };
+      }
+      for (const seg of words.segment(text)) {
+        if (seg.isWordLike && seg.index + seg.segment.length === at) return { start: seg.index, end: at };
+      }
+      return null;
+    }
+    const isWord = (c) => /[\\p{L}\\p{N}_]/u.test(c);
+    let a = at;
+    let b = at;
+    while (a > 0 && isWord(text[a - 1])) a--;
+    while (b < text.length && isWord(text[b])) b++;
+    return b > a ? { start: a, end: b } : null;
+  };
+  const caretAt = (x, y) => {
+    if (typeof document.caretPositionFromPoint === 'function') {
+      const p = document.caretPositionFromPoint(x, y);
+      return p ? { node: p.offsetNode, offset: p.offset } : null;
+    }
+    const r = typeof document.caretRangeFromPoint === 'function' ? document.caretRangeFromPoint(x, y) : null;
+    return r ? { node: r.startContainer, offset: r.startOffset } : null;
+  };
+  const hrefOf = (a) => {
+    const h = a.href;
+    if (typeof h === 'string') return h;
+    const raw = h && typeof h.baseVal === 'string' ? h.baseVal : a.getAttribute('href');
+    try { return raw ? new URL(raw, document.baseURI).href : null; } catch (e) { return null; }
+  };
+  globalThis.__orrinPointAt = (x, y) => {
+    const out = { link: null, image: null, text: null, editable: false };
+    const vv = globalThis.visualViewport;
+    const cx = x + (vv ? vv.offsetLeft : 0);
+    const cy = y + (vv ? vv.offsetTop : 0);
+    const el = document.elementFromPoint(cx, cy);
+    if (!el) return out;
+    const a = el.closest('a[href], area[href]');
+    if (a) out.link = hrefOf(a);
+    const img = el.closest('img');
+    if (img && (img.currentSrc || img.src)) out.image = img.currentSrc || img.src;
+    const sel = getSelection();
+    if (editable(el)) {
+      out.editable = true;
+      el.focus({ preventScroll: true });
+      if (typeof el.value === 'string') {
+        const c = caretAt(cx, cy);
+        const offset = c && c.node === el ? c.offset : el.value.length;
+        const w = el.type === 'password' ? null : wordAt(el.value, offset);
+        try {
+          if (w) el.setSelectionRange(w.start, w.end);
+          else el.setSelectionRange(offset, offset);
+        } catch (e) {}
+        if (w) out.text = el.value.slice(w.start, w.end);
+        return out;
+      }
+    }
+    if (out.link || out.image) return out;
+    const c = caretAt(cx, cy);
+    if (!c || !c.node || c.node.nodeType !== Node.TEXT_NODE) return out;
+    const w = wordAt(c.node.data, c.offset);
+    if (!w || !sel) return out;
+    const r = document.createRange();
+    r.setStart(c.node, w.start);
+    r.setEnd(c.node, w.end);
+    sel.removeAllRanges();
+    sel.addRange(r);
+    out.text = c.node.data.slice(w.start, w.end);
+    return out;
+  };
+
   // Find in page: matches are painted as CSS highlights, so the page's own
   // nodes are never touched and clearing leaves the page exactly as it was.
   const BLOCK = 'address,article,aside,blockquote,body,dd,details,dialog,div,dl,dt,fieldset,figcaption,figure,footer,form,h1,h2,h3,h4,h5,h6,header,hr,li,main,nav,ol,p,pre,section,summary,table,tbody,td,tfoot,th,thead,tr,ul';

@@ -43,6 +43,11 @@ function viewportOf(args: Untrusted<{ width: number; height: number; dpr: number
   return { width: Math.round(args.width), height: Math.round(args.height), dpr: dprCap ? Math.min(dpr, dprCap) : dpr };
 }
 
+function coordinate(v: unknown): number {
+  if (!isNum(v, -100_000, 100_000)) throw new HostError('badArgs', 'x and y must be CSS pixels');
+  return v;
+}
+
 function text<A>(args: Untrusted<A>, key: keyof A & string, max = 16 * 1024): string {
   const v = args[key];
   if (typeof v !== 'string' || v.length > max) throw new HostError('badArgs', `${key} must be a text`);
@@ -180,6 +185,7 @@ export class EngineService {
     findAll: (args, conn) => this.owned(args, conn).find('all', text(args, 'text', 1000)),
     findNext: (args, conn) => this.owned(args, conn).find('next', args.forward !== false),
     clearMatches: (args, conn) => this.owned(args, conn).find('clear'),
+    pointAt: (args, conn) => this.owned(args, conn).pointAt(coordinate(args.x), coordinate(args.y)),
     input: (args, conn) => {
       const s = this.owned(args, conn);
       const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];

@@ -9,6 +9,8 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -455,6 +457,50 @@ test.describe('the browser page', () => {
     await expect.poll(() => consoleLines(page)).toContain('pong:2');
     await expect(address(page)).toHaveValue('天气');
     expect(await events(page, 'loadStart')).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a page that cannot be opened shows the browser\'s own error view in Chinese, and "重新加载" loads it once it can be', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    // A port nothing listens on: the connection is refused.
+    const probe = createServer();
+    await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((ok) => probe.close(ok));
+    const refused = `http://127.0.0.1:${port}/later.html`;
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), refused);
+    const view = browserRoute(page).locator('[data-load-error]');
+    await expect(view).toBeVisible();
+    await expect(view).toContainText('网页无法打开');
+    await expect(view.locator('[data-load-error-url]')).toHaveText(refused);
+    await expect(view.locator('[data-load-error-reason]')).toHaveText('网站拒绝了连接，请稍后重试');
+
+    // Reloading while it still fails keeps the view; once the site answers, the page loads and the view goes.
+    await clearEvents(page);
+    await view.getByRole('button', { name: '重新加载' }).click();
+    await waitForEvent(page, 'error', (e) => e.url === refused);
+    await expect(view.locator('[data-load-error-reason]')).toHaveText('网站拒绝了连接，请稍后重试');
+    const later: Server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><meta charset="utf-8"><title>终于打开</title><p>终于打开</p>'));
+    await new Promise<void>((ok) => later.listen(port, '127.0.0.1', ok));
+    try {
+      await view.getByRole('button', { name: '重新加载' }).click();
+      await waitForEvent(page, 'title', (e) => e.title === '终于打开');
+      await expect(view).toHaveCount(0);
+      await expect(address(page)).toHaveValue('终于打开');
+    } finally {
+      later.closeAllConnections();
+      await new Promise((ok) => later.close(ok));
+    }
+
+    // A name that does not resolve (the engine resolves nothing but loopback here); another page ends the view.
+    const nowhere = 'http://nowhere.invalid/';
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { engine: { call(i: number, m: string, ...a: unknown[]): Promise<unknown> } } }).__orrinTest.engine.call(0, 'loadUrl', url), nowhere);
+    await expect(view.locator('[data-load-error-url]')).toHaveText(nowhere);
+    await expect(view.locator('[data-load-error-reason]')).toHaveText('找不到该网站的服务器，请检查网址是否正确');
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { engine: { call(i: number, m: string, ...a: unknown[]): Promise<unknown> } } }).__orrinTest.engine.call(0, 'loadUrl', url), NEXT());
+    await waitForEvent(page, 'loadStop', (e) => e.url === NEXT());
+    await expect(view).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

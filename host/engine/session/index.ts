@@ -17,15 +17,18 @@ import {
   type NavigationQuestion,
   type PermissionQuestion,
   type PermissionResource,
+  type PointContent,
 } from '../../../protocol/engine.ts';
 import { mergeWebSettings, type WebSettings } from '../../../protocol/web_settings.ts';
 import type { EngineBrowser } from '../browser.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { fetchPatterns, pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
+import { pinchGesture } from '../input.ts';
 import { InputQueue } from './input_queue.ts';
 import { NavigationTracker } from './navigation_tracker.ts';
 import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
+import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
 import { Screencast, type FrameSink } from './screencast.ts';
 
@@ -89,6 +92,7 @@ export class EngineSession {
   private readonly emitter = (e: EngineEvent) => this.emit(e);
   private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
   private readonly inputs = new InputQueue({ send: this.send });
+  private readonly pinches = new PinchQueue(this.send);
   private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
   private readonly guard: RequestGuard;
   private readonly reports: PageReports;
@@ -403,7 +407,14 @@ export class EngineSession {
 
   input(ev: unknown): void {
     if (this.crashedFlag) return;
-    this.inputs.push(ev);
+    const pinch = pinchGesture(ev);
+    if (pinch) this.pinches.push(pinch);
+    else this.inputs.push(ev);
+  }
+
+  async pointAt(x: number, y: number): Promise<PointContent> {
+    if (this.crashedFlag) return { link: null, image: null, text: null, editable: false };
+    return this.reports.pointAt(x, y);
   }
 
   // ---- the screencast ----
@@ -423,6 +434,7 @@ export class EngineSession {
     this.endSession();
     this.screencast.end();
     this.inputs.clear();
+    this.pinches.clear();
     this.emit({ type: 'closed' });
     this.listener = null;
     await this.cdp?.detach().catch(() => {});

@@ -72,6 +72,14 @@ describe('the navigation tracker', () => {
     expect(nav.progress.loading).toBe(false);
   });
 
+  it('a navigation that fails after a redirect names the address it failed at, as its error page does', () => {
+    const { nav, events } = setup();
+    nav.request(doc('D1', 'https://a.test/old'));
+    nav.request(doc('D1', 'https://gone.test/new', { redirectResponse: {} }));
+    nav.requestFailed({ requestId: 'D1', errorText: 'net::ERR_NAME_NOT_RESOLVED' });
+    expect(events.at(-1)).toEqual({ type: 'error', kind: 'network', url: 'https://gone.test/new', description: 'net::ERR_NAME_NOT_RESOLVED' });
+  });
+
   it('a failed resource of the page is only one request done, not an error', () => {
     const { nav, events } = setup();
     nav.request(doc('D1', 'https://a.test/'));

@@ -92,7 +92,11 @@ export class NavigationTracker {
 
   request(e: RequestSent): void {
     if (e.type === 'Document' && e.frameId === this.mainFrame && e.requestId === e.loaderId) {
-      if (e.redirectResponse) return;
+      // A redirect goes on as the same request: a failure names the address it failed at.
+      if (e.redirectResponse) {
+        if (e.requestId === this.navRequest) this.navUrl = e.request.url;
+        return;
+      }
       this.navRequest = e.requestId;
       this.navUrl = e.request.url;
       this.navCommitted = false;

@@ -195,4 +195,34 @@ describe('what the page reports', () => {
       expect(s.page.sent).toEqual([]);
     });
   });
+
+  describe('what lies under a long press', () => {
+    const none = { link: null, image: null, text: null, editable: false };
+
+    it('asks the main frame\'s isolated world at the point and passes on only well-formed findings', async () => {
+      const s = setup();
+      s.page.replies['Runtime.evaluate'] = () => ({ result: { value: { link: 'https://a.test/x', image: 42, text: 'x'.repeat(9000), editable: 'yes', extra: 1 } } });
+      expect(await s.r.pointAt(12.5, 30)).toEqual({ link: 'https://a.test/x', image: null, text: null, editable: false });
+      expect(s.page.params('Runtime.evaluate')[0]).toMatchObject({ contextId: 1, returnByValue: true });
+      expect(String(s.page.params('Runtime.evaluate')[0]?.expression)).toContain('__orrinPointAt(12.5, 30)');
+    });
+
+    it.each([
+      ['the page answers nothing', () => ({ result: {} })],
+      ['the evaluation fails', () => {
+        throw new Error('gone');
+      }],
+    ])('finds nothing when %s', async (_name, reply) => {
+      const s = setup();
+      s.page.replies['Runtime.evaluate'] = reply;
+      expect(await s.r.pointAt(1, 1)).toEqual(none);
+    });
+
+    it('puts nothing but numbers into the page\'s expression', async () => {
+      const s = setup();
+      expect(await s.r.pointAt(Number.NaN, 1)).toEqual(none);
+      expect(await s.r.pointAt(1, Number.POSITIVE_INFINITY)).toEqual(none);
+      expect(s.page.params('Runtime.evaluate')).toHaveLength(0);
+    });
+  });
 });

@@ -12,6 +12,7 @@ import {
   type DialogQuestion,
   type FindResult,
   type PermissionQuestion,
+  type PointContent,
   type PermissionResource,
 } from '../../../protocol/engine.ts';
 import { ISOLATED_BINDING, ISOLATED_WORLD, MAIN_BINDING, PERMISSION_ANSWER_KEY } from '../page_scripts.ts';
@@ -21,6 +22,8 @@ import { RateLimit } from './rate_limit.ts';
 const MAX_MESSAGE = 4000;
 const MAX_PAYLOAD = 64 * 1024;
 const MAX_SCHEME_URL = 8192;
+/** The longest address or word a long press hands to the app. */
+const MAX_POINT_TEXT = 8192;
 /** Console messages per second a page may send to the app (and as many at once). */
 const CONSOLE_PER_SECOND = 50;
 
@@ -199,4 +202,29 @@ export class PageReports {
       return none;
     }
   }
+
+  // ---- long press ----
+
+  /** What lies at the point of the main frame, the word there selected; nothing when the page cannot be asked. */
+  async pointAt(x: number, y: number): Promise<PointContent> {
+    const none: PointContent = { link: null, image: null, text: null, editable: false };
+    const contextId = this.isolatedMainContext();
+    // Only numbers go into the expression.
+    if (contextId === null || !Number.isFinite(x) || !Number.isFinite(y)) return none;
+    const expression = `globalThis.__orrinPointAt ? globalThis.__orrinPointAt(${x}, ${y}) : null`;
+    try {
+      const r = await this.deps.send('Runtime.evaluate', { contextId, expression, returnByValue: true });
+      return pointContent(r.result.value);
+    } catch {
+      return none;
+    }
+  }
+}
+
+const shortText = (v: unknown): string | null => (typeof v === 'string' && v !== '' && v.length <= MAX_POINT_TEXT ? v : null);
+
+/** The page script's answer, checked: the page shares its document with the script and could have reshaped what it found. */
+export function pointContent(v: unknown): PointContent {
+  const r = typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
+  return { link: shortText(r.link), image: shortText(r.image), text: shortText(r.text), editable: r.editable === true };
 }

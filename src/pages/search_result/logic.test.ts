@@ -204,6 +204,25 @@ describe('the address bar follows the page', () => {
   });
 });
 
+describe('a page that cannot be opened', () => {
+  it('shows the error view through the engine\'s own error page, until a reload or another page ends it', async () => {
+    const { logic, session } = await openBrowser();
+    const o = logic.observer;
+    o.onError!({ kind: 'network', url: 'https://gone.test/', description: 'net::ERR_NAME_NOT_RESOLVED' });
+    // The engine's error document commits at the address that failed: the view stays.
+    o.onLoadStart!('https://gone.test/');
+    expect(logic.loadError.value).toEqual({ url: 'https://gone.test/', reason: '找不到该网站的服务器，请检查网址是否正确' });
+    const reloads = session.calls.filter((c) => c === 'reload').length;
+    await logic.reload();
+    expect(logic.loadError.value).toBeNull();
+    expect(session.calls.filter((c) => c === 'reload')).toHaveLength(reloads + 1);
+    o.onError!({ kind: 'network', url: 'https://gone.test/', description: 'net::ERR_CONNECTION_REFUSED' });
+    expect(logic.loadError.value?.reason).toBe('网站拒绝了连接，请稍后重试');
+    o.onLoadStart!('https://other.test/');
+    expect(logic.loadError.value).toBeNull();
+  });
+});
+
 describe('browsing history', () => {
   it('records a loaded page once its title is known, with the stored engine', async () => {
     await openBrowser();

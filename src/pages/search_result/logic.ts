@@ -20,6 +20,7 @@ import { showToast } from '../../widgets/toast';
 import { MainLogic, MenuToggles, showBottomDialog, showSearchBottomDialog } from '../main';
 import { SearchBaseLogic, type SearchBaseOptions, type SearchHome } from '../search';
 import { ThemeController } from '../settings';
+import { loadErrorReason, type LoadError } from './load_error';
 import { askPagePermission } from './permission_dialog';
 import { decideNavigation } from './url_rule';
 
@@ -96,6 +97,8 @@ export class SearchResultLogic extends SearchBaseLogic {
   pageKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
   /** The find-in-page bar is shown. */
   readonly isShowInsidePageQuery = signal(false);
+  /** The page could not be opened: the error view is shown over the web view until another page loads. */
+  readonly loadError = signal<LoadError | null>(null);
   /** A history record is being written. */
   isSavingHistory = false;
   /**
@@ -129,9 +132,12 @@ export class SearchResultLogic extends SearchBaseLogic {
     onCreated: (s) => {
       this.session = s;
     },
-    onLoadStart: () => {
+    onLoadStart: (url) => {
       this.titleKnown = false;
       this.visitReported = false;
+      // The engine commits its own error document at the failed address: only another address ends the error.
+      const failed = this.loadError.peek();
+      if (failed && url !== failed.url) this.loadError.value = null;
     },
     onLoadStop: (url) => {
       if (url) this.run(this.updateUrl(url), 'updateUrl');
@@ -142,7 +148,9 @@ export class SearchResultLogic extends SearchBaseLogic {
     onProgress: (progress) => this.setProgress(progress / 100),
     onTitleChanged: (title) => this.updateTitle(title ?? ''),
     onConsoleMessage: (m) => LogUtil.d(`web page console (${m.level}): ${m.message}`),
-    onError: () => {},
+    onError: (error) => {
+      this.loadError.value = { url: error.url, reason: loadErrorReason(error) };
+    },
     onPermissionRequest: (origin, resources) => this.askPermission(origin, resources),
     onNavigationRequest: (request) => decideNavigation(request.url, this.launcher),
   };
@@ -500,7 +508,7 @@ export class SearchResultLogic extends SearchBaseLogic {
         MenuToggles.noTrace(() => this.update([SearchResultLogic.ids.noTraceMode]));
         return;
       case MenuType.refresh:
-        if (this.session) await this.session.reload();
+        await this.reload();
         return;
       case MenuType.noImageMode:
         await MenuToggles.noImage(() => this.changeNoImageStatus());
@@ -541,6 +549,14 @@ export class SearchResultLogic extends SearchBaseLogic {
     } catch (e) {
       LogUtil.d(`Error capturing screen: ${errorText(e)}`);
     }
+  }
+
+  /** Loads the page again; the error view goes, and comes back if it fails again. */
+  async reload(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    this.loadError.value = null;
+    await session.reload();
   }
 
   /** Flips no-image mode; the page reloads with network images blocked or allowed. */

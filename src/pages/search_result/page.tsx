@@ -197,12 +197,42 @@ function WindowWebView({ logic }: { logic: SearchResultLogic }) {
   );
 }
 
+/** The page's own view of a page that could not be opened, over the engine's. */
+function LoadErrorView({ logic }: { logic: SearchResultLogic }) {
+  const error = logic.loadError.value;
+  if (!error) return null;
+  return (
+    <div
+      role="alert"
+      data-load-error=""
+      style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), padding: w(32), background: '#ffffff', textAlign: 'center' }}
+    >
+      <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#333333' }}>网页无法打开</div>
+      <div data-load-error-url="" style={{ maxWidth: '100%', fontSize: sp(13), color: '#999999', wordBreak: 'break-all' }}>
+        {error.url}
+      </div>
+      <div data-load-error-reason="" style={{ fontSize: sp(14), color: '#666666' }}>
+        {error.reason}
+      </div>
+      <button
+        type="button"
+        class="plain-button"
+        style={{ marginTop: w(12), padding: `${w(10)} ${w(32)}`, borderRadius: w(20), background: ACCENT, color: '#333333', fontSize: sp(15) }}
+        onClick={() => void logic.reload().catch(failed('reload'))}
+      >
+        重新加载
+      </button>
+    </div>
+  );
+}
+
 function WebArea({ logic }: { logic: SearchResultLogic }) {
   useUpdate(logic, ids.isShowInputMode);
   return (
     <div data-web-area="" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
       {/* Made once: rebuilding the area never remakes the view or reloads its page. */}
       <WindowWebView logic={logic} />
+      <LoadErrorView logic={logic} />
       <ProgressBar logic={logic} />
       {logic.isShowInputMode && <InputOverlay logic={logic} />}
     </div>

@@ -23,6 +23,16 @@ export class BrowserClipboard implements ClipboardFacility {
     if (!this.copyCommand(text)) throw new Error('the clipboard refused the text');
   }
 
+  async readText(): Promise<string> {
+    if (typeof this.nav.clipboard?.readText !== 'function') return '';
+    try {
+      return await this.nav.clipboard.readText();
+    } catch {
+      // Not granted, or the page not focused: nothing may be read.
+      return '';
+    }
+  }
+
   private copyCommand(text: string): boolean {
     const area = this.doc.createElement('textarea');
     area.value = text;

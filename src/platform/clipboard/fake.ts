@@ -8,4 +8,8 @@ export class FakeClipboard implements ClipboardFacility {
     if (this.failing) throw new Error('the clipboard refused the text');
     this.text = text;
   }
+
+  async readText(): Promise<string> {
+    return this.text ?? '';
+  }
 }

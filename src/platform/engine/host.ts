@@ -33,6 +33,7 @@ import {
   type HistoryState,
   type InputEvent,
   type PermissionResource,
+  type PointContent,
 } from './protocol';
 import { HostWebView } from './web_view';
 import { failureText } from './failure_text';
@@ -289,6 +290,10 @@ export class HostWebSession implements WebSession {
   input(event: InputEvent): void {
     if (!this.id || this.closed) return;
     void this.engine.channel.invokeMethod('input', { session: this.id, event }).catch(() => {});
+  }
+
+  pointAt(x: number, y: number): Promise<PointContent> {
+    return this.call('pointAt', { x, y });
   }
 
   resize(width: number, height: number, dpr: number): void {

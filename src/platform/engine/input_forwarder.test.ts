@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InputForwarder, type PointerLike } from './input_forwarder';
+import { DOUBLE_TAP_MS, InputForwarder, LONG_PRESS_MS, type PointerLike } from './input_forwarder';
+import type { ShownArea } from './input_map';
 import type { InputEvent } from './protocol';
 
 /** A canvas drawn at half the page's size, at (10, 20) on screen. */
@@ -43,14 +44,16 @@ describe('the input forwarder', () => {
     ]);
   });
 
-  it('makes one touch of several fingers; a finger lifting while others stay is a move without it', () => {
+  it('a second finger takes the gesture from the page: its touch is cancelled and nothing more of the fingers reaches it', () => {
     const { f, sent } = forwarder();
     f.pointerDown(pointer(1, 10, 20));
     f.pointerDown(pointer(2, 110, 20));
     f.pointerMove(pointer(2, 120, 20));
     f.pointerEnd(pointer(1, 10, 20, { type: 'pointerup' }));
-    f.pointerEnd(pointer(2, 120, 20, { type: 'pointercancel' }));
-    expect(sent.map(summary)).toEqual(['touchStart 1@0,0', 'touchMove 1@0,0 2@200,0', 'touchMove 1@0,0 2@220,0', 'touchMove 2@220,0', 'touchCancel']);
+    f.pointerMove(pointer(2, 300, 20));
+    f.pointerEnd(pointer(2, 300, 20, { type: 'pointercancel' }));
+    f.pointerDown(pointer(3, 10, 20));
+    expect(sent.map(summary)).toEqual(['touchStart 1@0,0', 'touchCancel', 'pinch ', 'touchStart 3@0,0']);
   });
 
   it('ignores moves and ends of pointers that did not go down on the view', () => {
@@ -127,6 +130,122 @@ describe('the input forwarder', () => {
       f.paste('');
       f.paste(undefined);
       expect(sent).toEqual([{ kind: 'text', text: 'https://a.test/' }]);
+    });
+  });
+
+  describe('gestures', () => {
+    /** A canvas the size of the page at (0, 0); the page drawn at `scale`; timers run by hand. */
+    function gestures(scale = 1) {
+      const sent: InputEvent[] = [];
+      const pressed: { x: number; y: number }[] = [];
+      const shown: ShownArea = { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: scale };
+      let timer: (() => void) | null = null;
+      const f = new InputForwarder({
+        send: (e) => void sent.push(e),
+        canvas: () => ({ left: 0, top: 0, width: 375, height: 640 }),
+        shown: () => shown,
+        clearField: () => {},
+        eventTime: (t) => t / 1000,
+        longPress: (p) => void pressed.push(p),
+        setTimer: (fn) => (timer = fn),
+        clearTimer: () => (timer = null),
+      });
+      const tap = (x: number, y: number, at: number, id = 1) => {
+        f.pointerDown(pointer(id, x, y, { timeStamp: at }));
+        f.pointerEnd(pointer(id, x, y, { type: 'pointerup', timeStamp: at + 50 }));
+      };
+      const fire = () => {
+        const t = timer;
+        timer = null;
+        t?.();
+      };
+      return { f, sent, pressed, shown, tap, fire, pending: () => timer !== null };
+    }
+    const kinds = (sent: InputEvent[]) => sent.map((e) => (e.kind === 'touch' ? e.type : e.kind === 'pinch' ? `pinch ${Math.round(e.scale * 100) / 100}` : e.kind));
+
+    it('maps every touch of a drag through the page\'s zoom, so the page follows the finger', () => {
+      const { f, sent } = gestures(0.4);
+      f.pointerDown(pointer(1, 100, 400));
+      f.pointerMove(pointer(1, 100, 200));
+      f.pointerEnd(pointer(1, 100, 200, { type: 'pointerup' }));
+      expect(sent.map(summary)).toEqual(['touchStart 1@250,1000', 'touchMove 1@250,500', 'touchEnd']);
+    });
+
+    it('a finger held still is a long press: the page\'s touch is cancelled and nothing more of it reaches the page', () => {
+      const { f, sent, pressed, fire } = gestures(0.5);
+      f.pointerDown(pointer(1, 100, 200));
+      f.pointerMove(pointer(1, 104, 203));
+      fire();
+      f.pointerMove(pointer(1, 150, 260));
+      f.pointerEnd(pointer(1, 150, 260, { type: 'pointerup', timeStamp: 2000 + LONG_PRESS_MS + 100 }));
+      expect(pressed).toEqual([{ x: 200, y: 400 }]);
+      expect(kinds(sent)).toEqual(['touchStart', 'touchMove', 'touchCancel']);
+    });
+
+    it.each([
+      ['a finger that moved beyond the slop', (f: InputForwarder) => f.pointerMove(pointer(1, 130, 200))],
+      ['a finger that lifted', (f: InputForwarder) => f.pointerEnd(pointer(1, 100, 200, { type: 'pointerup' }))],
+      ['a second finger', (f: InputForwarder) => f.pointerDown(pointer(2, 200, 200))],
+    ])('is no long press: %s', (_name, then) => {
+      const { f, pressed, pending } = gestures();
+      f.pointerDown(pointer(1, 100, 200));
+      then(f);
+      expect(pending()).toBe(false);
+      expect(pressed).toEqual([]);
+    });
+
+    it('two fingers spreading zoom in around their middle, closing zoom out; a change too small to play waits', () => {
+      const { f, sent } = gestures(0.5);
+      f.pointerDown(pointer(1, 150, 300));
+      f.pointerDown(pointer(2, 250, 300));
+      f.pointerMove(pointer(2, 252, 300));
+      f.pointerMove(pointer(2, 350, 300));
+      f.pointerMove(pointer(1, 150, 300));
+      f.pointerMove(pointer(2, 250, 300));
+      f.pointerEnd(pointer(1, 150, 300, { type: 'pointerup' }));
+      f.pointerEnd(pointer(2, 250, 300, { type: 'pointerup' }));
+      expect(kinds(sent)).toEqual(['touchStart', 'touchCancel', 'pinch 2', 'pinch 0.5']);
+      expect(sent.find((e) => e.kind === 'pinch')).toMatchObject({ x: 500, y: 600 });
+    });
+
+    it('ctrl+wheel zooms around the pointer instead of scrolling', () => {
+      const { f, sent } = gestures(0.5);
+      f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: -100, deltaMode: 0, ctrlKey: true });
+      f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: 3, deltaMode: 1, ctrlKey: true });
+      expect(sent[0]).toMatchObject({ kind: 'pinch', x: 200, y: 200 });
+      expect((sent[0] as { scale: number }).scale).toBeCloseTo(Math.exp(0.5));
+      expect((sent[1] as { scale: number }).scale).toBeCloseTo(Math.exp(-0.6));
+    });
+
+    it('on a desktop page a double tap zooms in to the page\'s own size, the next one back out; the second taps never reach the page', () => {
+      const { sent, shown, tap } = gestures(0.4);
+      tap(100, 100, 1000);
+      tap(105, 103, 1000 + DOUBLE_TAP_MS - 100);
+      shown.pageScaleFactor = 1;
+      tap(100, 100, 3000);
+      tap(100, 100, 3200);
+      expect(kinds(sent)).toEqual(['touchStart', 'touchEnd', 'pinch 2.5', 'touchStart', 'touchEnd', 'pinch 0.4']);
+      expect(sent[2]).toMatchObject({ x: 262.5, y: 257.5 });
+    });
+
+    it.each([
+      ['on a phone page (nothing to zoom)', 1, [[100, 100, 1000], [100, 100, 1200]], ['touchStart', 'touchEnd', 'touchStart', 'touchEnd']],
+      ['taps too far apart in time', 0.4, [[100, 100, 1000], [100, 100, 1050 + DOUBLE_TAP_MS + 10]], ['touchStart', 'touchEnd', 'touchStart', 'touchEnd']],
+      ['taps too far apart on screen', 0.4, [[100, 100, 1000], [200, 100, 1100]], ['touchStart', 'touchEnd', 'touchStart', 'touchEnd']],
+    ])('two taps stay taps %s', (_name, scale, taps, expected) => {
+      const { sent, tap } = gestures(scale);
+      for (const [x, y, at] of taps) tap(x, y, at);
+      expect(kinds(sent)).toEqual(expected);
+    });
+
+    it('a second tap that becomes a drag goes to the page from where it started', () => {
+      const { f, sent, tap } = gestures(0.4);
+      tap(100, 100, 1000);
+      f.pointerDown(pointer(1, 100, 100, { timeStamp: 1100 }));
+      f.pointerMove(pointer(1, 100, 104, { timeStamp: 1120 }));
+      f.pointerMove(pointer(1, 100, 160, { timeStamp: 1140 }));
+      f.pointerEnd(pointer(1, 100, 160, { type: 'pointerup', timeStamp: 1160 }));
+      expect(sent.slice(2).map(summary)).toEqual(['touchStart 1@250,250', 'touchMove 1@250,400', 'touchEnd']);
     });
   });
 });

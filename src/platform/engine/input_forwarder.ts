@@ -1,10 +1,16 @@
 /**
  * The user's touches, wheel, keys and text on the web view, as the engine's
- * input. Pointers are tracked by id so several fingers make one touch event;
- * keys that went down here go up here; what the hidden field's IME composes
+ * input. Keys that went down here go up here; what the hidden field's IME composes
  * goes as composition, and what it commits as text.
+ *
+ * The gestures a phone's web view has and the engine does not make of the
+ * touches it is sent are recognised here: two fingers spreading or closing
+ * zoom the page (the page's touch is cancelled when the second goes down), a
+ * finger held still is a long press (the page's touch is cancelled and the
+ * view is told), and on a page that can zoom a second tap right after a
+ * first zooms in or back out instead of reaching the page.
  */
-import { keyDownFor, keyUpFor, pagePoint, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
+import { keyDownFor, keyUpFor, pagePoint, pageScale, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
 import type { InputEvent, TouchPoint } from './protocol';
 
 export interface PointerLike {
@@ -26,6 +32,7 @@ export interface WheelLike {
   deltaX: number;
   deltaY: number;
   deltaMode: number;
+  ctrlKey?: boolean;
 }
 
 export interface TextInputLike {
@@ -44,17 +51,62 @@ export interface InputForwarderDeps {
   clearField(): void;
   /** Seconds since the epoch of an event's time stamp. */
   eventTime?(timeStamp: number): number;
+  /** A finger held still: where, in the page's input coordinates. */
+  longPress?(point: { x: number; y: number }): void;
+  /** Timers, replaceable for tests. */
+  setTimer?(fn: () => void, ms: number): unknown;
+  clearTimer?(timer: unknown): void;
 }
+
+/** How long a finger rests before it is a long press. */
+export const LONG_PRESS_MS = 500;
+/** How soon after a tap a second one makes a double tap. */
+export const DOUBLE_TAP_MS = 300;
+/** How far (view pixels) a finger may wander and still be holding still. */
+export const TOUCH_SLOP = 10;
+/** How far apart the two taps of a double tap may be. */
+const DOUBLE_TAP_SLOP = 30;
+/** The smallest change of two fingers' distance worth a zoom step: the engine drops smaller pinches. */
+const PINCH_STEP = 0.06;
+/** A wheel's pixels for a zoom of e (ctrl+wheel, and a touchpad's pinch, which arrives as one). */
+const WHEEL_ZOOM_PX = 200;
 
 const defaultEventTime = (timeStamp: number) => (performance.timeOrigin + timeStamp) / 1000;
 
+interface Spot {
+  x: number;
+  y: number;
+}
+
+const distance = (a: Spot, b: Spot) => Math.hypot(a.x - b.x, a.y - b.y);
+
 export class InputForwarder {
   private readonly pointers = new Map<number, TouchPoint>();
+  /** Where each finger is on screen (client coordinates). */
+  private readonly spots = new Map<number, Spot>();
   private readonly keysDown = new Set<string>();
   private readonly time: (timeStamp: number) => number;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (timer: unknown) => void;
+  /** The first finger of the gesture going on: where and when it went down. */
+  private down: (Spot & { at: number }) | null = null;
+  private moved = false;
+  private pressTimer: unknown = null;
+  /** The gesture is the view's (a long press): the page hears nothing more of it. */
+  private consumed = false;
+  /** A touch that may be the second tap of a double tap, not yet sent. */
+  private held: TouchPoint | null = null;
+  private lastTap: (Spot & { at: number }) | null = null;
+  /** Two fingers' distance at the last zoom step. */
+  private span: number | null = null;
+  /** A double tap zoomed in, and the next one zooms back out. */
+  private zoomedIn = false;
+  private minScale = Infinity;
 
   constructor(private readonly deps: InputForwarderDeps) {
     this.time = deps.eventTime ?? defaultEventTime;
+    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
   }
 
   /** Whether a pointer going down is the page's (a mouse's other buttons are not). */
@@ -62,9 +114,18 @@ export class InputForwarder {
     return !(e.pointerType === 'mouse' && e.button !== 0);
   }
 
+  private shown(): ShownArea {
+    const shown = this.deps.shown();
+    this.minScale = Math.min(this.minScale, pageScale(shown));
+    return shown;
+  }
+
+  private toPage(x: number, y: number): { x: number; y: number } {
+    return pagePoint(x, y, this.deps.canvas(), this.shown());
+  }
+
   private point(e: PointerLike): TouchPoint {
-    const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), this.deps.shown());
-    const point: TouchPoint = { ...p, id: e.pointerId };
+    const point: TouchPoint = { ...this.toPage(e.clientX, e.clientY), id: e.pointerId };
     if (e.pointerType === 'touch' && e.width > 1) Object.assign(point, { radiusX: e.width / 2, radiusY: e.height / 2 });
     if (e.pointerType !== 'mouse' && e.pressure > 0) point.force = e.pressure;
     return point;
@@ -75,29 +136,171 @@ export class InputForwarder {
   }
 
   pointerDown(e: PointerLike): void {
-    this.pointers.set(e.pointerId, this.point(e));
-    this.deps.send({ kind: 'touch', type: this.pointers.size === 1 ? 'touchStart' : 'touchMove', points: this.touches(), time: this.time(e.timeStamp) });
+    const spot = { x: e.clientX, y: e.clientY };
+    if (this.spots.size === 0) {
+      this.consumed = false;
+      this.moved = false;
+      this.down = { ...spot, at: e.timeStamp };
+    }
+    this.spots.set(e.pointerId, spot);
+    if (this.consumed) return;
+    const point = this.point(e);
+    if (this.pointers.size === 0 && this.isSecondTap(e)) {
+      this.pointers.set(e.pointerId, point);
+      this.held = point;
+      this.startPress();
+      return;
+    }
+    this.flushHeld(e.timeStamp);
+    if (this.pointers.size > 0) return this.startPinch(e.timeStamp);
+    this.pointers.set(e.pointerId, point);
+    this.deps.send({ kind: 'touch', type: 'touchStart', points: this.touches(), time: this.time(e.timeStamp) });
+    this.startPress();
+  }
+
+  /**
+   * A second finger: the gesture becomes the view's zoom. The page's touch
+   * ends (cancelled, so it is no tap), as the engine would otherwise also
+   * move the page by the fingers' touches while it plays the zoom.
+   */
+  private startPinch(timeStamp: number): void {
+    this.stopPress();
+    this.consumed = true;
+    this.pointers.clear();
+    this.lastTap = null;
+    this.deps.send({ kind: 'touch', type: 'touchCancel', points: [], time: this.time(timeStamp) });
+    this.span = this.fingerSpan();
   }
 
   pointerMove(e: PointerLike): void {
-    if (!this.pointers.has(e.pointerId)) return;
+    if (!this.spots.has(e.pointerId)) return;
+    const spot = { x: e.clientX, y: e.clientY };
+    this.spots.set(e.pointerId, spot);
+    if (!this.moved && this.down && distance(spot, this.down) > TOUCH_SLOP) {
+      this.moved = true;
+      this.stopPress();
+    }
+    if (this.span !== null) return this.pinchStep();
+    if (this.consumed || !this.pointers.has(e.pointerId)) return;
+    if (this.held && !this.moved) return;
+    // A second tap that turned into a drag is the page's after all.
+    this.flushHeld(e.timeStamp);
     this.pointers.set(e.pointerId, this.point(e));
     this.deps.send({ kind: 'touch', type: 'touchMove', points: this.touches(), time: this.time(e.timeStamp) });
   }
 
   /** pointerup or pointercancel. */
   pointerEnd(e: PointerLike): void {
-    if (!this.pointers.delete(e.pointerId)) return;
-    const rest = this.touches();
+    if (!this.spots.delete(e.pointerId)) return;
+    const tapped = e.type !== 'pointercancel' && this.pointers.size === 1 && !this.moved && !!this.down && e.timeStamp - this.down.at < DOUBLE_TAP_MS;
+    this.stopPress();
+    if (this.spots.size < 2) this.span = null;
+    if (this.consumed || !this.pointers.has(e.pointerId)) {
+      this.pointers.delete(e.pointerId);
+      return;
+    }
     const time = this.time(e.timeStamp);
-    // A finger that lifts while others stay is a move without it.
-    if (rest.length) this.deps.send({ kind: 'touch', type: 'touchMove', points: rest, time });
-    else this.deps.send({ kind: 'touch', type: e.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', points: [], time });
+    if (this.held) {
+      this.pointers.delete(e.pointerId);
+      const at = this.held;
+      this.held = null;
+      this.lastTap = null;
+      if (tapped) return this.doubleTap(at);
+      // Held too long for a double tap, too short for a long press: a plain tap after all.
+      this.deps.send({ kind: 'touch', type: 'touchStart', points: [at], time });
+      this.deps.send({ kind: 'touch', type: 'touchEnd', points: [], time });
+      return;
+    }
+    this.pointers.delete(e.pointerId);
+    this.deps.send({ kind: 'touch', type: e.type === 'pointercancel' ? 'touchCancel' : 'touchEnd', points: [], time });
+    this.lastTap = tapped ? { x: e.clientX, y: e.clientY, at: e.timeStamp } : null;
+  }
+
+  // ---- gestures ----
+
+  private startPress(): void {
+    this.stopPress();
+    if (!this.deps.longPress) return;
+    this.pressTimer = this.setTimer(() => this.longPressed(), LONG_PRESS_MS);
+  }
+
+  private stopPress(): void {
+    if (this.pressTimer !== null) this.clearTimer(this.pressTimer);
+    this.pressTimer = null;
+  }
+
+  private longPressed(): void {
+    this.pressTimer = null;
+    if (!this.down || this.moved || this.pointers.size !== 1) return;
+    this.consumed = true;
+    // The page had the touch's start: it is cancelled, so lifting the finger is no tap.
+    if (this.held) this.held = null;
+    else this.deps.send({ kind: 'touch', type: 'touchCancel', points: [], time: this.time(performance.now()) });
+    this.pointers.clear();
+    this.lastTap = null;
+    this.deps.longPress?.(this.toPage(this.down.x, this.down.y));
+  }
+
+  /** Sends the held touch's start: it turned out not to be a double tap. */
+  private flushHeld(timeStamp: number): void {
+    if (!this.held) return;
+    const at = this.held;
+    this.held = null;
+    this.lastTap = null;
+    this.deps.send({ kind: 'touch', type: 'touchStart', points: [at], time: this.time(timeStamp) });
+  }
+
+  /** A page zooms by double tap when it is drawn smaller or larger than its layout, as a desktop page is. */
+  private zoomable(): boolean {
+    const scale = pageScale(this.shown());
+    return this.zoomedIn || scale < 0.99 || scale > 1.01;
+  }
+
+  private isSecondTap(e: PointerLike): boolean {
+    const last = this.lastTap;
+    return !!last && e.timeStamp - last.at < DOUBLE_TAP_MS && distance(last, { x: e.clientX, y: e.clientY }) < DOUBLE_TAP_SLOP && this.zoomable();
+  }
+
+  /** In to the page's own pixel size (at least twice as large), or back out to the smallest zoom seen. */
+  private doubleTap(at: TouchPoint): void {
+    const scale = pageScale(this.shown());
+    let factor: number;
+    if (!this.zoomedIn && scale < 0.99) {
+      factor = Math.max(2, 1 / scale);
+      this.zoomedIn = true;
+    } else {
+      factor = this.minScale < scale * 0.99 ? this.minScale / scale : 0.5;
+      this.zoomedIn = false;
+    }
+    this.deps.send({ kind: 'pinch', x: at.x, y: at.y, scale: factor });
+  }
+
+  private fingerSpan(): number | null {
+    const [a, b] = [...this.spots.values()];
+    return a && b ? distance(a, b) : null;
+  }
+
+  /** The two first fingers' distance against the last step's: a zoom around their middle once it changed enough. */
+  private pinchStep(): void {
+    const [a, b] = [...this.spots.values()];
+    const span = this.fingerSpan();
+    if (!a || !b || !span || !this.span) return;
+    const ratio = span / this.span;
+    if (Math.abs(ratio - 1) < PINCH_STEP) return;
+    this.span = span;
+    const mid = this.toPage((a.x + b.x) / 2, (a.y + b.y) / 2);
+    this.deps.send({ kind: 'pinch', ...mid, scale: ratio });
   }
 
   wheel(e: WheelLike): void {
-    const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), this.deps.shown());
-    const d = wheelPixels(e.deltaX, e.deltaY, e.deltaMode, this.deps.shown().deviceHeight);
+    const shown = this.shown();
+    const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), shown);
+    const d = wheelPixels(e.deltaX, e.deltaY, e.deltaMode, shown.deviceHeight);
+    if (e.ctrlKey) {
+      const scale = Math.min(2, Math.max(0.5, Math.exp(-d.deltaY / WHEEL_ZOOM_PX)));
+      if (scale !== 1) this.deps.send({ kind: 'pinch', ...p, scale });
+      return;
+    }
     this.deps.send({ kind: 'wheel', ...p, ...d });
   }
 

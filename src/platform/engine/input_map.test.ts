@@ -7,6 +7,9 @@ describe('canvas to page coordinates', () => {
     ['the phone frame is drawn smaller than the page (a desktop window)', { left: 50, top: 0, width: 300, height: 512 }, { deviceWidth: 375, deviceHeight: 640 }, [200, 256], { x: 187.5, y: 320 }],
     ['an old frame still shown after the area grew', { left: 0, top: 0, width: 375, height: 700 }, { deviceWidth: 375, deviceHeight: 640 }, [10, 350], { x: 10, y: 320 }],
     ['a point left of the canvas (a drag that left it)', { left: 20, top: 0, width: 375, height: 640 }, { deviceWidth: 375, deviceHeight: 640 }, [0, 0], { x: -20, y: 0 }],
+    ['a desktop page drawn at 0.4 of its size', { left: 0, top: 100, width: 375, height: 640 }, { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0.4 }, [300, 600], { x: 750, y: 1250 }],
+    ['a page zoomed in twice, on a smaller canvas', { left: 50, top: 0, width: 300, height: 512 }, { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 2 }, [200, 256], { x: 93.75, y: 160 }],
+    ['a frame without a usable zoom maps as at 1', { left: 0, top: 0, width: 375, height: 640 }, { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0 }, [10, 20], { x: 10, y: 20 }],
   ])('%s', (_name, canvas, shown, [cx, cy], expected) => {
     expect(pagePoint(cx, cy, canvas, shown)).toEqual(expected);
   });

@@ -11,20 +11,31 @@ export interface Rect {
   height: number;
 }
 
-/** The viewport a frame shows, in the page's CSS pixels. */
+/** The viewport a frame shows: its size in the view's CSS pixels, and how far the page is zoomed in it. */
 export interface ShownArea {
   deviceWidth: number;
   deviceHeight: number;
+  /** Page pixels to view pixels: about 0.4 for a desktop page laid out at 980 pixels, more once zoomed in. */
+  pageScaleFactor?: number;
+}
+
+/** The page's zoom in `shown`; 1 when the frame did not say. */
+export function pageScale(shown: ShownArea): number {
+  const s = shown.pageScaleFactor;
+  return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
 }
 
 /**
- * A point on the canvas (client coordinates) in the page's viewport. The
- * frame is stretched over the canvas, so the mapping follows the frame's own
- * size: while a resize is on its way the old frame still maps correctly.
+ * A point on the canvas (client coordinates) in the page's input
+ * coordinates: the frame is stretched over the canvas, so the mapping follows
+ * the frame's own size (while a resize is on its way the old frame still maps
+ * correctly), and the engine takes input in page pixels of the visible area,
+ * so the point is divided by the page's zoom.
  */
 export function pagePoint(clientX: number, clientY: number, canvas: Rect, shown: ShownArea): { x: number; y: number } {
-  const sx = canvas.width > 0 ? shown.deviceWidth / canvas.width : 1;
-  const sy = canvas.height > 0 ? shown.deviceHeight / canvas.height : 1;
+  const scale = pageScale(shown);
+  const sx = (canvas.width > 0 ? shown.deviceWidth / canvas.width : 1) / scale;
+  const sy = (canvas.height > 0 ? shown.deviceHeight / canvas.height : 1) / scale;
   const round = (n: number) => Math.round(n * 100) / 100;
   return { x: round((clientX - canvas.left) * sx), y: round((clientY - canvas.top) * sy) };
 }

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Clipboard } from '../clipboard';
+import { FakeClipboard } from '../clipboard/fake';
 import type { JsDialog, JsDialogAnswer, SessionOptions } from './definitions';
-import type { InputEvent } from './protocol';
+import type { Frame } from './frame_painter';
+import type { InputEvent, PointContent } from './protocol';
 import { HostWebView, type ViewEngine, type ViewSession } from './web_view';
 
 /** A session that only records what the view does with it. */
@@ -12,13 +15,25 @@ class ViewOnlySession implements ViewSession {
   onLost: ((text: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
   readonly inputs: InputEvent[] = [];
+  readonly loaded: string[] = [];
+  readonly asked: [number, number][] = [];
+  pointContent: PointContent = { link: null, image: null, text: null, editable: false };
+  frameSink: ((f: Frame) => void) | null = null;
   closed = false;
   input(e: InputEvent): void {
     this.inputs.push(e);
   }
+  async pointAt(x: number, y: number): Promise<PointContent> {
+    this.asked.push([x, y]);
+    return this.pointContent;
+  }
+  async loadUrl(url: string): Promise<void> {
+    this.loaded.push(url);
+  }
   resize(): void {}
-  frames() {
-    return { cancel: () => {} };
+  frames(onFrame: (f: Frame) => void) {
+    this.frameSink = onFrame;
+    return { cancel: () => (this.frameSink = null) };
   }
   async close(): Promise<void> {
     this.closed = true;
@@ -110,5 +125,103 @@ describe('the host web view', () => {
     field.dispatchEvent(new window.InputEvent('input', { inputType: 'insertText', data: '好' }) as unknown as Event);
     expect(session.inputs).toEqual([{ kind: 'text', text: '好' }]);
     expect(field.value).toBe('');
+  });
+
+  it('shows the page\'s white, not an empty canvas, until the first frame is drawn', async () => {
+    const drawn: unknown[] = [];
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 750, height: 1280, close() {} }));
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: (...a: unknown[]) => drawn.push(a) } as never);
+    try {
+      const { view, session } = mount();
+      const canvas = view.container.querySelector('canvas')!;
+      const box = view.container.querySelector('[data-web-view]') as HTMLElement;
+      expect(box.style.background).toBe('#ffffff');
+      expect(canvas.style.opacity).toBe('0');
+      await vi.waitFor(() => expect(session.frameSink).not.toBeNull());
+      await act(async () => session.frameSink!({ seq: 1, bytes: new Uint8Array([1]), deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 1, scrollX: 0, scrollY: 0 }));
+      await vi.waitFor(() => expect(drawn).toHaveLength(1));
+      await vi.waitFor(() => expect(canvas.style.opacity).toBe('1'));
+    } finally {
+      getContext.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  describe('a long press', () => {
+    const press = async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
+      vi.useFakeTimers();
+      try {
+        fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(600);
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+      await act(async () => {});
+      fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
+    };
+
+    it.each([
+      ['a link: its address copied', { link: 'https://a.test/x', image: null, text: null, editable: false }, ['打开', '复制链接地址'], '复制链接地址', 'https://a.test/x'],
+      ['an image: its address copied', { link: null, image: 'https://a.test/i.png', text: null, editable: false }, ['复制图片地址'], '复制图片地址', 'https://a.test/i.png'],
+      ['a linked image: both addresses offered', { link: 'https://a.test/x', image: 'https://a.test/i.png', text: null, editable: false }, ['打开', '复制链接地址', '复制图片地址'], '复制图片地址', 'https://a.test/i.png'],
+      ['a word: the word copied', { link: null, image: null, text: '你好', editable: false }, ['复制'], '复制', '你好'],
+    ])('on %s', async (_name, content, rows, choose, copied) => {
+      const clipboard = new FakeClipboard();
+      Clipboard.use(clipboard);
+      const { view, session } = mount();
+      session.pointContent = content;
+      const canvas = view.container.querySelector('canvas')!;
+      await press(session, canvas);
+      expect(session.asked).toHaveLength(1);
+      // The page's touch is cancelled, so lifting the finger is no tap.
+      expect(session.inputs.map((e) => (e.kind === 'touch' ? e.type : e.kind))).toEqual(['touchStart', 'touchCancel']);
+      const sheet = view.container.querySelector('[data-web-view-press]')!;
+      expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual([...rows, '取消']);
+      fireEvent.click(screen.getByText(choose));
+      await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('已复制'));
+      expect(clipboard.text).toBe(copied);
+      expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
+    });
+
+    it('says so when the clipboard refuses, opens a link in this view, and pastes into a field', async () => {
+      const clipboard = new FakeClipboard();
+      clipboard.failing = true;
+      Clipboard.use(clipboard);
+      const { view, session } = mount();
+      const canvas = view.container.querySelector('canvas')!;
+      session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
+      await press(session, canvas);
+      fireEvent.click(screen.getByText('复制链接地址'));
+      await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('复制失败'));
+      await press(session, canvas);
+      fireEvent.click(screen.getByText('打开'));
+      expect(session.loaded).toEqual(['https://a.test/x']);
+      clipboard.text = '粘贴的字';
+      session.pointContent = { link: null, image: null, text: null, editable: true };
+      await press(session, canvas);
+      fireEvent.click(screen.getByText('粘贴'));
+      await vi.waitFor(() => expect(session.inputs.at(-1)).toEqual({ kind: 'text', text: '粘贴的字' }));
+    });
+
+    it('stays open when the finger that opened it lifts over it; a tap on the backdrop closes it', async () => {
+      const { view, session } = mount();
+      session.pointContent = { link: null, image: null, text: '你好', editable: false };
+      await press(session, view.container.querySelector('canvas')!);
+      const backdrop = view.container.querySelector('[data-web-view-press]')!;
+      fireEvent.click(backdrop);
+      expect(view.container.querySelector('[data-web-view-press]')).not.toBeNull();
+      fireEvent.pointerDown(backdrop);
+      fireEvent.click(backdrop);
+      expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
+    });
+
+    it('on nothing worth a sheet opens none', async () => {
+      const { view, session } = mount();
+      await press(session, view.container.querySelector('canvas')!);
+      expect(session.asked).toHaveLength(1);
+      expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
+    });
   });
 });

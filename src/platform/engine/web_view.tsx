@@ -1,11 +1,14 @@
 /**
  * The host engine's web view: the page's frames painted in a canvas that
  * fills the web view area (`frame_painter`), the user's input sent back
- * (`input_forwarder`), and the page's dialogs when nobody else answers them
- * (`js_dialog`). A hidden field takes the keyboard (and the IME), so typing —
- * Chinese included — goes to whatever field the page has focused.
+ * (`input_forwarder`), the page's dialogs when nobody else answers them
+ * (`js_dialog`), and the sheet of a long press (`press_sheet`). A hidden
+ * field takes the keyboard (and the IME), so typing — Chinese included — goes
+ * to whatever field the page has focused. Until the first frame is drawn the
+ * area shows the page's white, never an empty (black) canvas.
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Clipboard } from '../clipboard';
 import type { JsDialog, JsDialogAnswer, SessionOptions, WebViewProps } from './definitions';
 import { failureText } from './failure_text';
 import { useFramePainting, type FrameSource } from './frame_painter';
@@ -13,7 +16,8 @@ import { InputForwarder } from './input_forwarder';
 import type { ShownArea } from './input_map';
 import { JsDialogView, useJsDialogs } from './js_dialog';
 import { proxyObserver } from './observer';
-import type { InputEvent } from './protocol';
+import { pressActions, PressSheet } from './press_sheet';
+import type { InputEvent, PointContent } from './protocol';
 
 export { FRAME_EVENT } from './frame_painter';
 
@@ -24,6 +28,9 @@ export interface ViewSession extends FrameSource {
   onLost: ((text: string) => void) | null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null;
   input(event: InputEvent): void;
+  /** What lies at a point of a long press (the input's coordinates), the word there selected. */
+  pointAt(x: number, y: number): Promise<PointContent>;
+  loadUrl(url: string): Promise<void>;
   resize(width: number, height: number, dpr: number): void;
   close(): Promise<void>;
 }
@@ -42,6 +49,9 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const [session, setSession] = useState<ViewSession | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [editable, setEditable] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+  const [pressed, setPressed] = useState<PointContent | null>(null);
+  const [note, setNote] = useState<string | null>(null);
   const dialogs = useJsDialogs();
   const dismissDialog = useRef(dialogs.dismiss);
   dismissDialog.current = dialogs.dismiss;
@@ -105,7 +115,16 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     };
   }, [session]);
 
-  useFramePainting(session, canvas, visible, (f) => (shown.current = { deviceWidth: f.deviceWidth, deviceHeight: f.deviceHeight }));
+  useFramePainting(session, canvas, visible, (f) => {
+    shown.current = { deviceWidth: f.deviceWidth, deviceHeight: f.deviceHeight, pageScaleFactor: f.pageScaleFactor };
+    setDrawn(true);
+  });
+
+  useEffect(() => {
+    if (!note) return;
+    const t = setTimeout(() => setNote(null), 1500);
+    return () => clearTimeout(t);
+  }, [note]);
 
   const input = useMemo(
     () =>
@@ -117,9 +136,45 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
         clearField: () => {
           if (field.current) field.current.value = '';
         },
+        longPress: (p) =>
+          void session.pointAt(p.x, p.y).then(
+            (c) => {
+              if (c.link || c.image || c.text || c.editable) setPressed(c);
+            },
+            () => {},
+          ),
       }),
     [session],
   );
+
+  const copy = (text: string) => {
+    let done: Promise<boolean>;
+    try {
+      done = Clipboard.current.setText(text).then(() => true, () => false);
+    } catch (e) {
+      done = Promise.reject(e);
+    }
+    done.then(
+      (ok) => setNote(ok ? '已复制' : '复制失败'),
+      () => setNote('复制失败'),
+    );
+  };
+  const paste = () => {
+    let read: Promise<string>;
+    try {
+      read = Clipboard.current.readText();
+    } catch (e) {
+      read = Promise.reject(e);
+    }
+    read.then(
+      (text) => {
+        if (text) session?.input({ kind: 'text', text });
+        else setNote('剪贴板中没有文字');
+      },
+      () => setNote('无法读取剪贴板'),
+    );
+  };
+  const actions = pressed && session ? pressActions(pressed, { open: (url) => void session.loadUrl(url).catch(() => {}), copy, paste }) : [];
 
   const onPointerDown = (e: PointerEvent) => {
     if (!input || !input.accepts(e)) return;
@@ -158,7 +213,7 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
         ref={canvas}
         data-tap=""
         aria-label="网页"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none' }}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
         onPointerDown={onPointerDown}
         onPointerMove={(e) => input?.pointerMove(e)}
         onPointerUp={(e) => input?.pointerEnd(e)}
@@ -186,6 +241,12 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       {failure && (
         <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px', textAlign: 'center', color: '#999999', fontSize: '14px', background: '#ffffff' }}>
           网页无法打开：{failure}
+        </div>
+      )}
+      {pressed && actions.length > 0 && <PressSheet content={pressed} actions={actions} onClose={() => setPressed(null)} />}
+      {note && (
+        <div role="status" style={{ position: 'absolute', left: '50%', top: '40%', transform: 'translateX(-50%)', padding: '8px 16px', borderRadius: '16px', background: 'rgba(0,0,0,0.75)', color: '#ffffff', fontSize: '14px', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
+          {note}
         </div>
       )}
       {dialogs.open && <JsDialogView key={dialogs.open.id} dialog={dialogs.open.dialog} onAnswer={dialogs.answer} />}
