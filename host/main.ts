@@ -10,6 +10,7 @@ import { nativeHttpChannel } from './http/native_http.ts';
 import { LauncherService } from './launcher.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings } from './settings.ts';
+import { removeAddressFile, startupProblems, writeAddressFile } from './startup.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const log = (l: string) => console.log(l);
@@ -25,6 +26,8 @@ function readNative(file: string | null): unknown {
 
 async function main(): Promise<void> {
   const settings = readHostSettings(process.env, root);
+  const problems = startupProblems(settings);
+  if (problems.length) throw new Error(`Orrin浏览器 cannot start:\n- ${problems.join('\n- ')}`);
   const distDir = join(root, 'dist');
   if (buildIsStale(root, distDir)) {
     log('Building the app…');
@@ -52,12 +55,15 @@ async function main(): Promise<void> {
     native: readNative(settings.nativeFile),
     log,
   });
+  // The address carries this start's token: whoever opens it gets the app, so it is shown to the one who started the host and kept owner-only.
+  writeAddressFile(settings.dataDir, host.url);
   log(`Orrin浏览器 is running at ${host.url}`);
   const hasDisplay = !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   if (hasDisplay && !settings.noOpen) appWindow.open(host.url, settings.dataDir, settings.chromiumPath, log);
 
   const stop = async () => {
     appWindow.close();
+    removeAddressFile(settings.dataDir);
     await host.close();
     await engine.close();
     process.exit(0);

@@ -13,6 +13,7 @@ import { ChannelNames } from '../../protocol/names.ts';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
 import { HostError, type ChannelHandlers, type Connection, type HostChannels, type HostStreamHandler } from '../channels.ts';
 import { EngineBrowser } from './browser.ts';
+import { engineProfileIn, prepareProfile, requiredEngineUser, type EngineUser } from './engine_user.ts';
 import { BrowserKeeper } from './keeper.ts';
 import { EngineSession, type SessionHost, type Viewport } from './session/index.ts';
 import { pageScale } from './settings_map.ts';
@@ -61,10 +62,13 @@ export class EngineService {
   private readonly grants = new Map<string, Set<PermissionResource>>();
   private closing = false;
   readonly profileDir: string;
+  /** Who Chromium runs as when the host is root; null: the host's own user. */
+  readonly engineUser: EngineUser | null;
   private readonly log: (line: string) => void;
 
   constructor(private readonly opts: EngineServiceOptions) {
-    this.profileDir = join(opts.dataDir, 'engine-profile');
+    this.engineUser = requiredEngineUser();
+    this.profileDir = this.engineUser ? engineProfileIn(this.engineUser, opts.dataDir) : join(opts.dataDir, 'engine-profile');
     this.log = opts.log ?? ((l) => console.log(l));
     this.keeper = new BrowserKeeper<EngineBrowser>({
       log: this.log,
@@ -86,8 +90,9 @@ export class EngineService {
     if (this.closing) return Promise.reject(new HostError('engineUnavailable', 'the web engine is shutting down'));
     return this.keeper.get(async () => {
       const launch = this.launchWith ?? { first, scale };
+      if (this.engineUser) prepareProfile(this.engineUser, this.profileDir, this.opts.dataDir);
       const browser = await EngineBrowser.launch(
-        { profileDir: this.profileDir, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
+        { profileDir: this.profileDir, dataDir: this.opts.dataDir, engineUser: this.engineUser, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
         launch.first,
         launch.scale,
       );

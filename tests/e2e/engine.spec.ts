@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './app_address.ts';
 import type { OrrinTestHooks } from '../../src/testing/e2e_probe';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server';
 

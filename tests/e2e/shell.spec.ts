@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app_address.ts';
 
 test.describe('the app shell', () => {
   test('serves the app in its phone frame with its name as the title', async ({ page }) => {
