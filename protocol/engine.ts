@@ -6,7 +6,7 @@
  */
 import type { Method, Stream } from './method.ts';
 
-export { isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
+export { isOpenableAddress, isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
 
 export type PermissionResource = 'geolocation' | 'camera' | 'microphone';
 export const PERMISSION_RESOURCES: readonly PermissionResource[] = ['geolocation', 'camera', 'microphone'];

@@ -9,6 +9,7 @@
  */
 import type { CDPSession, Download, Page } from 'playwright-core';
 import {
+  isOpenableAddress,
   isWebScheme,
   type DialogQuestion,
   type EngineEvent,
@@ -336,6 +337,10 @@ export class EngineSession {
     const url = raw.trim() === '' ? 'about:blank' : raw.trim();
     if (!isWebScheme(url)) {
       this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      return;
+    }
+    if (!isOpenableAddress(url)) {
+      this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_DISALLOWED_URL_SCHEME' });
       return;
     }
     this.guard.trustNextNavigation();

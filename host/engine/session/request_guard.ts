@@ -6,7 +6,7 @@
  * schemes are handed to the app, never loaded; windows the page opens load in
  * this session.
  */
-import { isWebScheme, type NavigationQuestion } from '../../../protocol/engine.ts';
+import { isOpenableAddress, isWebScheme, type NavigationQuestion } from '../../../protocol/engine.ts';
 import { otherSchemeRedirect, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 
@@ -121,6 +121,8 @@ export class RequestGuard {
     if (!userGesture && !this.deps.config().popupsWithoutGesture) return;
     if (!url || url === 'about:blank') return;
     if (!isWebScheme(url)) return void this.reportScheme(url, true, userGesture);
+    // A window with a data:, file: or script address would run what the page wrote as a page of its own.
+    if (!isOpenableAddress(url)) return;
     this.deps.send('Page.navigate', { url }).catch(() => {});
   }
 
@@ -129,7 +131,7 @@ export class RequestGuard {
     let url = popup.url();
     if (!url || url === 'about:blank') {
       url = await popup.nextAddress().catch(() => '');
-      if (url && !this.deps.closed() && (this.deps.config().popupsWithoutGesture || this.byGesture(GESTURE_WINDOW_MS * 5))) {
+      if (url && isOpenableAddress(url) && !this.deps.closed() && (this.deps.config().popupsWithoutGesture || this.byGesture(GESTURE_WINDOW_MS * 5))) {
         this.deps.send('Page.navigate', { url }).catch(() => {});
       }
     }
