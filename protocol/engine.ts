@@ -55,6 +55,11 @@ export type EngineEvent =
   | { type: 'error'; kind: 'network' | 'crash'; url: string; description: string }
   | { type: 'download'; url: string; suggestedFilename: string }
   | { type: 'editable'; editable: boolean }
+  /** The page's renderer gave no frame and no answer for a while as the user acted; 'responsive' once it answers again. */
+  | { type: 'unresponsive' }
+  | { type: 'responsive' }
+  /** The page tried to open a window without the user's gesture; it was not opened. */
+  | { type: 'popupBlocked'; url: string }
   | { type: 'closed' };
 
 /** The map of one frame event (the JPEG travels as its bytes). */
@@ -149,6 +154,8 @@ export type EngineMethods = {
   findAll: Method<SessionRef & { text: string }, FindResult>;
   findNext: Method<SessionRef & { forward: boolean }, FindResult>;
   clearMatches: Method<SessionRef, FindResult>;
+  /** Ends what the page's scripts are running and leaves the blank page in its place: the way out of a page that stopped answering. */
+  stop: Method<SessionRef, void>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
 };

@@ -82,8 +82,8 @@ export class EngineBrowser implements KeptBrowser {
         viewport: null,
         acceptDownloads: true,
         args: launchArgs(first, { scale, loopbackOnly: opts.loopbackOnly }),
-        // Scroll bars are shown and media plays sound, as in a phone's web view.
-        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio'],
+        // Scroll bars are shown and media plays sound, as in a phone's web view; windows opened without a gesture are blocked, as every browser does.
+        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio', '--disable-popup-blocking'],
       });
     } catch (e) {
       const msg = e instanceof Error ? e.message.split('\n')[0] : String(e);

@@ -176,6 +176,7 @@ export class EngineService {
     },
     loadUrl: (args, conn) => this.owned(args, conn).loadUrl(text(args, 'url')),
     reload: (args, conn) => this.owned(args, conn).reload(),
+    stop: (args, conn) => this.owned(args, conn).stop(),
     goBack: (args, conn) => this.owned(args, conn).go(-1),
     goForward: (args, conn) => this.owned(args, conn).go(1),
     history: (args, conn) => this.owned(args, conn).history(),
