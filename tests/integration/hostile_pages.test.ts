@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
 import type { EngineEvent, InputEvent } from '../../protocol/engine.ts';
@@ -26,6 +26,12 @@ beforeAll(async () => {
   sites = await startFixtureSites();
   service = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} });
 });
+/** Views a test opened: closed after it, so a failing test leaves nothing behind for the next. */
+const opened = new Set<string>();
+afterEach(async () => {
+  for (const session of opened) await service.methods.close({ session }, conn).catch(() => {});
+  opened.clear();
+});
 afterAll(async () => {
   await service?.close();
   await sites?.close();
@@ -42,6 +48,7 @@ interface View {
 
 async function openView(): Promise<View> {
   const { session } = await service.methods.create({ width: 360, height: 640, dpr: 1, settings: {} }, conn);
+  opened.add(session);
   const events: EngineEvent[] = [];
   const waiters = new Set<() => void>();
   service.session(session)!.listen((e) => {

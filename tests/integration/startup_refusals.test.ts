@@ -48,7 +48,8 @@ describe('start-up refusals', () => {
     expect(output).toContain(setting);
   });
 
-  it('starts with good settings, and writes its address with the token for its owner only', async () => {
+  // A clean checkout builds the app on this first real start.
+  it('starts with good settings, and writes its address with the token for its owner only', { timeout: 180_000 }, async () => {
     const { readFileSync, statSync } = await import('node:fs');
     const data = join(dir, 'good');
     let address = '';

@@ -100,7 +100,16 @@ export class EngineSession {
   /** Sends to the page the session has now. */
   private readonly send: CdpSend = ((method: string, params?: object) => (this.cdp.send as (m: string, p?: object) => Promise<unknown>)(method, params)) as CdpSend;
   private readonly emitter = (e: EngineEvent) => this.emit(e);
-  private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
+  /** Documents the page has committed: tells a navigation that arrived from one still waiting. */
+  private documents = 0;
+  private readonly nav = new NavigationTracker({
+    send: this.send,
+    emit: this.emitter,
+    onNewDocument: () => {
+      this.documents++;
+      this.reports.newDocument();
+    },
+  });
   private readonly inputs = new InputQueue({ send: this.send });
   private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
   private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
@@ -356,6 +365,15 @@ export class EngineSession {
 
   // ---- what the app asks ----
 
+  /** Sends a navigation away from the page, making sure a page stuck in a script cannot hold it up. */
+  private async leave(navigate: () => Promise<unknown>): Promise<void> {
+    await this.responsiveness.release();
+    const before = this.documents;
+    const generation = this.attachGeneration;
+    await navigate();
+    void this.responsiveness.watchLeaving(() => this.documents !== before || generation !== this.attachGeneration || this.closedFlag);
+  }
+
   async loadUrl(raw: string): Promise<void> {
     await this.recover();
     const url = raw.trim() === '' ? 'about:blank' : raw.trim();
@@ -367,10 +385,11 @@ export class EngineSession {
       this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_DISALLOWED_URL_SCHEME' });
       return;
     }
-    await this.responsiveness.release();
-    this.guard.trustNextNavigation();
     try {
-      await this.cdp.send('Page.navigate', { url });
+      await this.leave(() => {
+        this.guard.trustNextNavigation();
+        return this.cdp.send('Page.navigate', { url });
+      });
     } catch (e) {
       this.emit({ type: 'error', kind: 'network', url, description: e instanceof Error ? e.message.replace(/^.*?:\s*/, '') : String(e) });
     }
@@ -385,19 +404,21 @@ export class EngineSession {
       await this.cdp.send('Page.navigate', { url }).catch(() => {});
       return;
     }
-    await this.responsiveness.release();
-    this.guard.trustNextNavigation();
-    this.nav.reloading();
-    await this.cdp.send('Page.reload', {});
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      this.nav.reloading();
+      return this.cdp.send('Page.reload', {});
+    });
   }
 
   /** Ends the page's running scripts and leaves the blank page: the user's way out of a page that stopped answering. */
   async stop(): Promise<void> {
     if (this.crashedFlag) return;
     await this.send('Runtime.terminateExecution').catch(() => {});
-    await this.responsiveness.release();
-    this.guard.trustNextNavigation();
-    await this.cdp.send('Page.navigate', { url: 'about:blank' }).catch(() => {});
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      return this.cdp.send('Page.navigate', { url: 'about:blank' }).catch(() => {});
+    });
   }
 
   async history(): Promise<HistoryState> {
@@ -407,11 +428,12 @@ export class EngineSession {
 
   async go(delta: -1 | 1): Promise<void> {
     if (this.crashedFlag) return;
-    await this.responsiveness.release();
     const entryId = await this.nav.entry(delta);
     if (entryId === null) return;
-    this.guard.trustNextNavigation();
-    await this.cdp.send('Page.navigateToHistoryEntry', { entryId });
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      return this.cdp.send('Page.navigateToHistoryEntry', { entryId });
+    });
   }
 
   async setSettings(input: unknown): Promise<void> {
