@@ -495,8 +495,11 @@ test.describe('the web engine', () => {
 
   test('a crashed page is reported, and reload brings it back', async ({ page }) => {
     await openWebView(page, '/index.html');
-    await call(page, 'loadUrl', 'chrome://crash');
-    await waitForEvent(page, 'error', (e) => e.kind === 'crash');
+    // The browser's own crash page is refused like every chrome: address: a page that runs out of memory crashes its renderer instead.
+    await call(page, 'loadUrl', sites.url('/hostile/crash_now.html'));
+    await expect
+      .poll(async () => (await events(page, 'error')).some((e) => e.kind === 'crash'), { message: 'the crash', timeout: 90_000 })
+      .toBe(true);
     await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
     const framesAfter = nextFrame(page);
     await call(page, 'reload');
