@@ -29,7 +29,7 @@ beforeAll(async () => {
 /** Views a test opened: closed after it, so a failing test leaves nothing behind for the next. */
 const opened = new Set<string>();
 afterEach(async () => {
-  for (const session of opened) await service.methods.close({ session }, conn).catch(() => {});
+  for (const session of opened) await Promise.resolve(service.methods.close({ session }, conn)).catch(() => {});
   opened.clear();
 });
 afterAll(async () => {
