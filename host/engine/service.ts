@@ -255,6 +255,11 @@ export class EngineService {
     return { sessions, pages: browser ? browser.pagesInUse() : 0, streaming };
   }
 
+  /** For tests (through the diagnostics channel): every page of `conn`'s sessions has its renderer crashed. */
+  async crashPages(conn: Connection): Promise<void> {
+    await Promise.all([...this.sessions.values()].filter((o) => o.conn === conn).map((o) => o.session.crashRenderer()));
+  }
+
   /** For measurements in the same process: the sessions by id. */
   session(id: string): EngineSession | undefined {
     return this.sessions.get(id)?.session;

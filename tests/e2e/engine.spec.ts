@@ -495,11 +495,9 @@ test.describe('the web engine', () => {
 
   test('a crashed page is reported, and reload brings it back', async ({ page }) => {
     await openWebView(page, '/index.html');
-    // The browser's own crash page is refused like every chrome: address: a page that runs out of memory crashes its renderer instead.
-    await call(page, 'loadUrl', sites.url('/hostile/crash_now.html'));
-    await expect
-      .poll(async () => (await events(page, 'error')).some((e) => e.kind === 'crash'), { message: 'the crash', timeout: 90_000 })
-      .toBe(true);
+    // The browser's own crash page is refused like every chrome: address; the host's test channel crashes the renderer instead.
+    await page.evaluate(() => window.__orrinTest!.engine.crashPages());
+    await waitForEvent(page, 'error', (e) => e.kind === 'crash');
     await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
     const framesAfter = nextFrame(page);
     await call(page, 'reload');

@@ -339,6 +339,11 @@ export class EngineSession {
     if (mine()) this.onCrash('the page closed itself');
   }
 
+  /** Crashes the page's renderer, as one dying by itself would (for tests). */
+  async crashRenderer(): Promise<void> {
+    if (!this.crashedFlag) await this.send('Page.crash').catch(() => {});
+  }
+
   /** `browser` went away with this session's page in it. */
   engineStopped(browser: EngineBrowser): void {
     if (this.closedFlag || this.browser !== browser) return;
