@@ -117,9 +117,10 @@ describe('hostile pages', () => {
     console.log(`back out of a stuck page of the same site: ${Math.round(performance.now() - started)} ms`);
     expect((await service.methods.history({ session: v.session }, conn)).currentIndex).toBe(0);
 
-    // Forward into it again, then a new address of the same site gets out too.
+    // Forward into it again, and once it is stuck again, a new address of the same site gets out too.
+    const again = v.until('the page stuck again', (e) => e.type === 'console' && e.message === '开始转圈');
     await service.methods.goForward({ session: v.session }, conn);
-    await v.until('the stuck page again', (e) => e.type === 'loadStop' && pagePath(e) === '/hostile/spin.html');
+    await again;
     await v.load('/page2.html');
     expect(await busiestRenderer()).toBeLessThan(0.2);
     await service.methods.close({ session: v.session }, conn);

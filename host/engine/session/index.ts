@@ -375,8 +375,9 @@ export class EngineSession {
     await this.responsiveness.release();
     const before = this.documents;
     const generation = this.attachGeneration;
-    await navigate();
+    // Watched from the start: Chromium answers the navigation only once it commits, which a stuck page would never let happen.
     void this.responsiveness.watchLeaving(() => this.documents !== before || generation !== this.attachGeneration || this.closedFlag);
+    await navigate();
   }
 
   async loadUrl(raw: string): Promise<void> {
