@@ -100,16 +100,7 @@ export class EngineSession {
   /** Sends to the page the session has now. */
   private readonly send: CdpSend = ((method: string, params?: object) => (this.cdp.send as (m: string, p?: object) => Promise<unknown>)(method, params)) as CdpSend;
   private readonly emitter = (e: EngineEvent) => this.emit(e);
-  /** Documents the page has committed: tells a navigation that arrived from one still waiting. */
-  private documents = 0;
-  private readonly nav = new NavigationTracker({
-    send: this.send,
-    emit: this.emitter,
-    onNewDocument: () => {
-      this.documents++;
-      this.reports.newDocument();
-    },
-  });
+  private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
   private readonly inputs = new InputQueue({ send: this.send });
   private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
   private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
@@ -370,13 +361,9 @@ export class EngineSession {
 
   // ---- what the app asks ----
 
-  /** Sends a navigation away from the page, making sure a page stuck in a script cannot hold it up. */
+  /** Sends a navigation away from the page, once a page stuck in a script cannot hold it up. */
   private async leave(navigate: () => Promise<unknown>): Promise<void> {
     await this.responsiveness.release();
-    const before = this.documents;
-    const generation = this.attachGeneration;
-    // Watched from the start: Chromium answers the navigation only once it commits, which a stuck page would never let happen.
-    void this.responsiveness.watchLeaving(() => this.documents !== before || generation !== this.attachGeneration || this.closedFlag);
     await navigate();
   }
 

@@ -91,24 +91,3 @@ describe('whether the page still answers', () => {
   });
 });
 
-describe('a page being left', () => {
-  beforeEach(() => void vi.useFakeTimers());
-
-  it('has its script ended if it gets stuck before its new document arrives, and is left alone once it has', async () => {
-    const { r, page, pass } = setup();
-    let committed = false;
-    const watching = r.watchLeaving(() => committed);
-    await pass(LEAVE_PROBE_MS * 2);
-    page.hold.add('Runtime.evaluate');
-    await pass(LEAVE_PROBE_MS * 2);
-    await watching;
-    expect(page.methods().slice(-1)).toEqual(['Runtime.terminateExecution']);
-
-    const quiet = setup();
-    const left = quiet.r.watchLeaving(() => committed);
-    committed = true;
-    await quiet.pass(LEAVE_PROBE_MS * 20);
-    await left;
-    expect(quiet.page.methods()).not.toContain('Runtime.terminateExecution');
-  });
-});

@@ -10,9 +10,7 @@ import type { CdpSend, Emit } from './cdp.ts';
 /** How long the page may stay silent while the user acts before it counts as not answering. */
 export const UNRESPONSIVE_MS = 3000;
 /** How long a page being left may take to answer before its script is ended. */
-export const LEAVE_PROBE_MS = 300;
-/** How many times a page being left is asked again before its new document is left to load by itself. */
-export const LEAVE_CHECKS = 10;
+export const LEAVE_PROBE_MS = 500;
 
 export interface ResponsivenessDeps {
   send: CdpSend;
@@ -86,23 +84,6 @@ export class Responsiveness {
     if (this.hung) {
       this.hung = false;
       this.deps.emit({ type: 'responsive' });
-    }
-  }
-
-  /**
-   * After a navigation away was sent: a page that got stuck between the
-   * check before and now would keep its new document from ever committing
-   * (a page of the same site shares its renderer). Until `committed` says
-   * the new document arrived, the page is asked again now and then, and its
-   * script ended if it does not answer.
-   */
-  async watchLeaving(committed: () => boolean, checks = LEAVE_CHECKS): Promise<void> {
-    for (let i = 0; i < checks && !committed(); i++) {
-      if (!(await this.answers(LEAVE_PROBE_MS))) {
-        await this.deps.send('Runtime.terminateExecution').catch(() => {});
-        return;
-      }
-      await new Promise((ok) => setTimeout(ok, LEAVE_PROBE_MS));
     }
   }
 
