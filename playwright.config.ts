@@ -39,6 +39,9 @@ async function e2ePort(): Promise<number> {
 }
 
 const port = await e2ePort();
+// Made once, in the runner: the workers inherit it and read the host's address (with its token) from it.
+process.env.ORRIN_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orrin-e2e-'));
+const dataDir = process.env.ORRIN_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -64,13 +67,14 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx host/main.ts',
+    // Without the token the host answers 403 with its locked page: enough to know it listens.
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,
     env: {
       ORRIN_PORT: String(port),
       ORRIN_NO_OPEN: '1',
-      ORRIN_DATA_DIR: mkdtempSync(join(tmpdir(), 'orrin-e2e-')),
+      ORRIN_DATA_DIR: dataDir,
       // Test-only: the web engine's pages reach nothing but loopback, and find themselves in Beijing.
       ORRIN_ENGINE_LOOPBACK_ONLY: '1',
       ORRIN_ENGINE_GEOLOCATION: '39.9042,116.4074',

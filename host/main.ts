@@ -13,6 +13,7 @@ import { LauncherService } from './launcher.ts';
 import { MakerApi } from './maker_api/index.ts';
 import { startHostServer } from './server.ts';
 import { readHostSettings, type HostSettings } from './settings.ts';
+import { removeAddressFile, startupProblems, writeAddressFile } from './startup.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const log = (l: string) => console.log(l);
@@ -28,6 +29,8 @@ function readNative(file: string | null): unknown {
 
 async function main(): Promise<void> {
   const settings = readHostSettings(process.env, root);
+  const problems = startupProblems(settings);
+  if (problems.length) throw new Error(`Orrin浏览器 cannot start:\n- ${problems.join('\n- ')}`);
   const distDir = join(root, 'dist');
   if (buildIsStale(root, distDir)) {
     log('Building the app…');
@@ -66,12 +69,15 @@ async function main(): Promise<void> {
   });
   // Native HTTP reaches the configured services, the host's own maker services among them.
   channels.handle(ChannelNames.http, nativeHttpChannel(product(host.port)));
+  // The address carries this start's token: whoever opens it gets the app, so it is shown to the one who started the host and kept owner-only.
+  writeAddressFile(settings.dataDir, host.url);
   log(`Orrin浏览器 is running at ${host.url}`);
   const hasDisplay = !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   if (hasDisplay && !settings.noOpen) appWindow.open(host.url, settings.dataDir, settings.chromiumPath, log);
 
   const stop = async () => {
     appWindow.close();
+    removeAddressFile(settings.dataDir);
     await host.close();
     await engine.close();
     process.exit(0);

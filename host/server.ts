@@ -1,5 +1,4 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream';
 import { brotliCompress, constants as zlib } from 'node:zlib';
@@ -8,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { ProductSettings } from '../protocol/product_settings.ts';
+import { HostAccess, isOwnHost } from './auth.ts';
 import type { HostChannels } from './channels.ts';
 import { contentType } from './mime.ts';
 import { attachChannelTransport } from './transport.ts';
@@ -28,14 +28,18 @@ export interface HostServerOptions {
 export interface HostServer {
   server: Server;
   token: string;
+  /** The address to open: the app with this start's token, valid until the host stops. */
   url: string;
+  /** The app's own origin, without the token: what the page sees after the token was exchanged for a cookie. */
+  origin: string;
+  /** The name of the cookie the token is exchanged for. */
+  cookieName: string;
   port: number;
   close(): Promise<void>;
 }
 
-/** What the page learns from its host at start. */
+/** What the page learns from its host at start. The channel is authenticated by the cookie, so the page never holds the token. */
 export interface BootConfig {
-  token: string;
   channelUrl: string;
   settings: ProductSettings;
   native?: unknown;
@@ -68,31 +72,32 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 
-/**
- * True when the request names this host as the app's own address. A foreign
- * site whose name resolves to 127.0.0.1 (DNS rebinding) sends its own name,
- * and must not be handed the page that carries the token.
- */
-function isOwnHost(host: string | undefined, port: number): boolean {
-  if (!host) return false;
-  const h = host.toLowerCase();
-  const names = ['localhost', '127.0.0.1'];
-  return names.some((n) => h === `${n}:${port}` || (port === 80 && h === n));
+/** What a request without this start's token or cookie gets instead of the app. */
+const LOCKED_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Orrin浏览器</title></head>' +
+  '<body style="font-family:sans-serif;padding:24px;color:#333"><p>请打开 npm start 启动时显示的地址（带有 token 的那一个）。</p>' +
+  '<p style="color:#999">Open the address printed by npm start (the one with the token).</p></body></html>';
+
+/** The request's address without the token, for the redirect once the cookie is set. */
+function withoutToken(rawUrl: string | undefined): string {
+  const url = new URL(rawUrl ?? '/', 'http://localhost');
+  url.searchParams.delete('token');
+  return url.pathname + url.search;
 }
 
 /** Serves the built app on loopback and carries its channels. */
 export async function startHostServer(opts: HostServerOptions): Promise<HostServer> {
   const log = opts.log ?? ((l: string) => console.log(l));
   const distDir = resolve(opts.distDir);
-  const token = randomBytes(24).toString('base64url');
+  const access = new HostAccess();
+  const token = access.token;
   let port = opts.port;
   let indexTemplate: string | null = null;
 
   const page = async (): Promise<string> => {
     indexTemplate ??= await readFile(join(distDir, 'index.html'), 'utf8');
     const boot: BootConfig = {
-      token,
-      channelUrl: `ws://localhost:${port}/channel?token=${encodeURIComponent(token)}`,
+      channelUrl: `ws://localhost:${port}/channel`,
       settings: typeof opts.product === 'function' ? opts.product(port) : opts.product,
       native: opts.native,
     };
@@ -117,6 +122,17 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     } catch {
       res.writeHead(400).end();
+      return;
+    }
+    const offered = access.queryToken(req);
+    if (offered !== null && access.matches(offered)) {
+      // Exchanged once for a cookie the page's scripts cannot read; the token leaves the address bar and the history.
+      res.writeHead(303, { 'Set-Cookie': access.cookie, Location: withoutToken(req.url), 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    if (!access.authenticated(req)) {
+      res.writeHead(403, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : LOCKED_PAGE);
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
@@ -171,7 +187,7 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     });
   });
   const wss = attachChannelTransport(server, opts.channels, {
-    token,
+    access,
     origins: () => [`http://localhost:${port}`, `http://127.0.0.1:${port}`],
     log,
   });
@@ -186,12 +202,15 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     });
   });
   port = (server.address() as AddressInfo).port;
+  access.port = port;
 
   return {
     server,
     token,
     port,
-    url: `http://localhost:${port}/`,
+    url: access.address,
+    origin: `http://localhost:${port}`,
+    cookieName: access.cookieName,
     close: () =>
       new Promise<void>((ok) => {
         for (const c of wss.clients) c.terminate();

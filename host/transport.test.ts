@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { DEFAULT_SETTINGS } from '../protocol/product_settings.ts';
 import { HostChannels, HostError } from './channels.ts';
 import { startHostServer, type HostServer } from './server.ts';
+import { throttledLog } from './transport.ts';
 
 let host: HostServer;
 let origin: string;
@@ -41,12 +42,14 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-function connect(opts: { token?: string | null; origin?: string | null } = {}): Promise<WebSocket> {
+function connect(opts: { token?: string | null; origin?: string | null; cookie?: string; host?: string } = {}): Promise<WebSocket> {
   const token = opts.token === undefined ? host.token : opts.token;
   const url = `ws://127.0.0.1:${host.port}/channel${token === null ? '' : `?token=${encodeURIComponent(token)}`}`;
   const headers: Record<string, string> = {};
   const o = opts.origin === undefined ? origin : opts.origin;
   if (o !== null) headers.Origin = o;
+  if (opts.cookie) headers.Cookie = opts.cookie;
+  if (opts.host) headers.Host = opts.host;
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url, { headers });
     ws.once('open', () => resolve(ws));
@@ -72,8 +75,16 @@ describe('channel connections', () => {
     ['the right host on another port', { origin: 'http://localhost:1' }, 403],
     ['no token', { token: null }, 401],
     ['a wrong token', { token: 'x'.repeat(32) }, 401],
+    ['a wrong cookie', { token: null, cookie: 'orrin_0=wrong' }, 401],
+    ['a foreign Host with the right token (rebinding)', { host: 'evil.example:80' }, 421],
   ])('refuses %s', async (_name, opts, status) => {
     await expect(connect(opts)).rejects.toThrow(`refused ${status}`);
+  });
+
+  it('accepts the app origin with the cookie the token was exchanged for', async () => {
+    const ws = await connect({ token: null, cookie: `${host.cookieName}=${host.token}` });
+    expect(await roundTrip(ws, { t: 'call', id: 1, channel: 'echo', method: 'say', args: { text: 'c' } })).toMatchObject({ ok: true, value: { said: 'c' } });
+    ws.close();
   });
 
   it('accepts the app origin with the token and survives refused attempts', async () => {
@@ -179,12 +190,47 @@ describe('streams and calls into the app', () => {
 });
 
 describe('the served app', () => {
-  it('writes the token and settings into the page, safely escaped', async () => {
-    const html = await (await fetch(`http://127.0.0.1:${host.port}/`)).text();
+  /** The cookie a client gets for this start's token. */
+  let cookie = '';
+  beforeAll(async () => {
+    const res = await fetch(`http://127.0.0.1:${host.port}/?token=${host.token}`, { redirect: 'manual' });
+    cookie = res.headers.get('set-cookie')!.split(';')[0];
+  });
+  const get = (path: string, init: RequestInit = {}) => fetch(`http://127.0.0.1:${host.port}${path}`, { redirect: 'manual', ...init, headers: { cookie, ...(init.headers as object) } });
+
+  it('exchanges the token in the address for an HttpOnly, SameSite=Strict cookie and sends the client to the clean address', async () => {
+    const res = await fetch(`http://127.0.0.1:${host.port}/?token=${host.token}&from=start`, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('location')).toBe('/?from=start');
+    const set = res.headers.get('set-cookie')!;
+    expect(set).toMatch(new RegExp(`^${host.cookieName}=${host.token};`));
+    expect(set).toContain('HttpOnly');
+    expect(set).toContain('SameSite=Strict');
+    expect(host.url).toBe(`http://localhost:${host.port}/?token=${host.token}`);
+  });
+
+  it.each([
+    ['no token', '/', {}],
+    ['a wrong token', `/?token=${'x'.repeat(32)}`, {}],
+    ['a cookie of another port', '/', { cookie: `orrin_1=${'x'.repeat(32)}` }],
+    ['a wrong cookie', '/', { cookie: `orrin_PORT=${'x'.repeat(32)}` }],
+    ['a build file without the cookie', '/assets/app.js', {}],
+  ])('gives a client with %s neither the page nor the token, only the way in', async (_n, path, headers: Record<string, string>) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(host.port))]));
+    const res = await fetch(`http://127.0.0.1:${host.port}${path}`, { redirect: 'manual', headers: h });
+    expect(res.status).toBe(403);
+    const body = await res.text();
+    expect(body).toContain('请打开 npm start 启动时显示的地址');
+    expect(body).not.toContain(host.token);
+    expect(body).not.toContain('__ORRIN__');
+  });
+
+  it('writes the channel address and settings into the page, safely escaped, and never the token', async () => {
+    const html = await (await get('/')).text();
     const json = html.match(/window\.__ORRIN__=(.*?)<\/script>/)?.[1];
     const boot = JSON.parse(json!);
-    expect(boot.token).toBe(host.token);
-    expect(boot.channelUrl).toContain(`localhost:${host.port}/channel`);
+    expect(html).not.toContain(host.token);
+    expect(boot.channelUrl).toBe(`ws://localhost:${host.port}/channel`);
     expect(boot.settings.suggestionHost).toBe('127.0.0.1:1');
     // Replacement patterns in a setting are text, not instructions.
     expect(boot.settings.passwordSalt).toBe("a$'b$&c$`d");
@@ -198,13 +244,13 @@ describe('the served app', () => {
     ['/..%2f..%2fetc%2fpasswd', 404],
     ['/missing.js', 404],
   ])('GET %s → %i', async (path, status) => {
-    const res = await fetch(`http://127.0.0.1:${host.port}${path}`);
+    const res = await get(path);
     expect(res.status).toBe(status);
   });
 
   const getWithHost = (path: string, hostHeader: string) =>
     new Promise<{ status: number; body: string }>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader } }, (res) => {
+      request({ host: '127.0.0.1', port: host.port, path, headers: { host: hostHeader, cookie } }, (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
         res.on('end', () => resolve({ status: res.statusCode!, body }));
@@ -225,23 +271,23 @@ describe('the served app', () => {
   ])('answers a request naming %s (%s) with %i', async (_n, path, status, hostHeader) => {
     const res = await getWithHost(path, hostHeader(host.port));
     expect(res.status).toBe(status);
-    expect(res.body.includes(host.token)).toBe(status === 200 && path === '/');
+    expect(res.body.includes('__ORRIN__')).toBe(status === 200 && path === '/');
   });
 
   it('answers a request without a Host header with no page', async () => {
     const reply = await new Promise<string>((resolve) => {
       let text = '';
-      const s = tcpConnect(host.port, '127.0.0.1', () => s.write('GET / HTTP/1.0\r\n\r\n'));
+      const s = tcpConnect(host.port, '127.0.0.1', () => s.write(`GET /?token=${host.token} HTTP/1.0\r\n\r\n`));
       s.on('data', (c) => (text += c));
       s.on('close', () => resolve(text));
     });
     expect(reply).toMatch(/^HTTP\/1\.1 421 /);
-    expect(reply).not.toContain(host.token);
+    expect(reply).not.toContain('Set-Cookie');
   });
 
   it.runIf(existsSync('/proc/self/mem'))('survives a file that fails while it is read, and keeps serving', async () => {
     await new Promise<void>((resolve) => {
-      request({ host: '127.0.0.1', port: host.port, path: '/unreadable.bin' }, (res) => {
+      request({ host: '127.0.0.1', port: host.port, path: '/unreadable.bin', headers: { cookie } }, (res) => {
         res.resume();
         res.on('end', resolve);
         res.on('error', () => resolve());
@@ -249,11 +295,11 @@ describe('the served app', () => {
         .on('error', () => resolve())
         .end();
     });
-    expect((await fetch(`http://127.0.0.1:${host.port}/assets/app.js`)).status).toBe(200);
+    expect((await get('/assets/app.js')).status).toBe(200);
   });
 
   it('refuses methods other than GET and HEAD', async () => {
-    const res = await fetch(`http://127.0.0.1:${host.port}/`, { method: 'POST', body: 'x' });
+    const res = await get('/', { method: 'POST', body: 'x' });
     expect(res.status).toBe(405);
   });
 });
@@ -264,7 +310,7 @@ describe('compression of build files', () => {
     const { request } = await import('node:http');
     const get = (enc: string) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve) => {
-        request({ host: '127.0.0.1', port: host.port, path: '/assets/app.js', headers: { 'accept-encoding': enc } }, (res) => {
+        request({ host: '127.0.0.1', port: host.port, path: '/assets/app.js', headers: { 'accept-encoding': enc, cookie: `${host.cookieName}=${host.token}` } }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c) => chunks.push(c));
           res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
@@ -276,5 +322,40 @@ describe('compression of build files', () => {
     const plain = await get('identity');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe('console.log(1)');
+  });
+});
+
+describe('the log of refused connections', () => {
+  it('writes one line per interval, and the next line counts what was left out', () => {
+    let t = 0;
+    const lines: string[] = [];
+    const log = throttledLog((l) => lines.push(l), 1000, () => t);
+    for (let i = 0; i < 2000; i++) {
+      log('refused');
+      t += 1;
+    }
+    expect(lines).toEqual(['refused', 'refused (999 more refused since the last report)']);
+  });
+
+  it('stays short under a flood of refused upgrades', async () => {
+    const lines: string[] = [];
+    const quiet = await startHostServer({ distDir: dist, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, log: (l) => lines.push(l) });
+    try {
+      const attempts = Array.from(
+        { length: 200 },
+        () =>
+          new Promise<void>((resolve) => {
+            const ws = new WebSocket(`ws://127.0.0.1:${quiet.port}/channel?token=wrong`, { headers: { Origin: `http://localhost:${quiet.port}` } });
+            ws.once('unexpected-response', () => resolve());
+            ws.once('error', () => resolve());
+          }),
+      );
+      await Promise.all(attempts);
+      const refusals = lines.filter((l) => l.startsWith('channel: refused'));
+      expect(refusals.length).toBeGreaterThanOrEqual(1);
+      expect(refusals.length).toBeLessThanOrEqual(2);
+    } finally {
+      await quiet.close();
+    }
   });
 });

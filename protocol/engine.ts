@@ -6,7 +6,7 @@
  */
 import type { Method, Stream } from './method.ts';
 
-export { isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
+export { isOpenableAddress, isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
 
 export type PermissionResource = 'geolocation' | 'camera' | 'microphone';
 export const PERMISSION_RESOURCES: readonly PermissionResource[] = ['geolocation', 'camera', 'microphone'];
@@ -55,6 +55,11 @@ export type EngineEvent =
   | { type: 'error'; kind: 'network' | 'crash'; url: string; description: string }
   | { type: 'download'; url: string; suggestedFilename: string }
   | { type: 'editable'; editable: boolean }
+  /** The page's renderer gave no frame and no answer for a while as the user acted; 'responsive' once it answers again. */
+  | { type: 'unresponsive' }
+  | { type: 'responsive' }
+  /** The page tried to open a window without the user's gesture; it was not opened. */
+  | { type: 'popupBlocked'; url: string }
   | { type: 'closed' };
 
 /** The map of one frame event (the JPEG travels as its bytes). */
@@ -165,6 +170,8 @@ export type EngineMethods = {
   clearMatches: Method<SessionRef, FindResult>;
   /** What lies at a point (the input's coordinates) of a long press, selecting the word there. */
   pointAt: Method<SessionRef & { x: number; y: number }, PointContent>;
+  /** Ends what the page's scripts are running and leaves the blank page in its place: the way out of a page that stopped answering. */
+  stop: Method<SessionRef, void>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
 };

@@ -28,10 +28,41 @@ export type Frame =
 
 const KINDS = new Set(['call', 'result', 'listen', 'cancel', 'event', 'eventError', 'eventEnd', 'error']);
 
+/** How deep a frame may nest its arrays and maps; the app's own frames stay far below it. */
+export const MAX_FRAME_DEPTH = 32;
+
+/**
+ * True when the JSON text nests no deeper than `max`. Read as text before it
+ * is parsed, so a hostile frame never becomes a structure that something
+ * recursive (a stringify, a structured clone) could overflow the stack on.
+ */
+export function jsonDepthWithin(text: string, max = MAX_FRAME_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
+/** A short, safe description of an untrusted value for an error text: never the value itself in full. */
+export function describeValue(v: unknown): string {
+  if (typeof v === 'string') return v.length > 40 ? `"${v.slice(0, 40)}…"` : JSON.stringify(v);
+  if (typeof v === 'number' || typeof v === 'boolean' || v === null || v === undefined) return String(v);
+  return Array.isArray(v) ? 'an array' : `a value of type ${typeof v}`;
+}
+
 /** Checks a decoded frame's shape; returns a reason when it is malformed. */
 export function validateFrame(v: unknown): { frame: Frame } | { error: string } {
   if (!isRecord(v)) return { error: 'frame is not an object' };
-  if (typeof v.t !== 'string' || !KINDS.has(v.t)) return { error: `unknown frame type ${JSON.stringify(v.t)}` };
+  if (typeof v.t !== 'string' || !KINDS.has(v.t)) return { error: `unknown frame type ${describeValue(v.t)}` };
   if (v.t === 'error') return isRecord(v.error) ? { frame: v as Frame } : { error: 'error frame without error' };
   if (typeof v.id !== 'number' || !Number.isSafeInteger(v.id)) return { error: 'frame without a numeric id' };
   switch (v.t) {

@@ -56,3 +56,14 @@ export function hasScheme(url: string): boolean {
 export function isWebScheme(url: string): boolean {
   return (WEB_SCHEMES as readonly string[]).includes(schemeOf(url));
 }
+
+/**
+ * True for what a web view loads when the app (or anything speaking for it)
+ * asks: a web address, or the blank page. Local files, the browser's own
+ * pages, data: and script addresses could read or forge what the user never
+ * chose to open, so they are refused whoever asks.
+ */
+export function isOpenableAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https' || url.trim().toLowerCase() === 'about:blank';
+}

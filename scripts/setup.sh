@@ -84,3 +84,16 @@ if [ ${#missing[@]} -gt 0 ]; then
   exit 1
 fi
 say "Note: Chromium's own pages are in English until ${wanted[*]} is installed (as root:  apt-get install ${wanted[*]})."
+
+# A host started as root runs its web engine as this system user, never as
+# root, so Chromium's sandbox stays on. Nothing to do for any other user.
+engine_user=orrin-engine
+if [ "$(id -u)" = "0" ] && ! getent passwd "$engine_user" >/dev/null 2>&1; then
+  say "Creating the system user $engine_user for the web engine…"
+  if command -v useradd >/dev/null 2>&1; then
+    useradd --system --user-group --home-dir /var/lib/$engine_user --create-home --shell /usr/sbin/nologin "$engine_user"
+  else
+    adduser --system --group --home /var/lib/$engine_user --shell /usr/sbin/nologin "$engine_user" >/dev/null
+  fi
+  chmod 700 /var/lib/$engine_user
+fi

@@ -6,13 +6,18 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { WebSettings } from '../../protocol/web_settings.ts';
-import { findChromium, isRoot } from '../chromium.ts';
+import { findChromium } from '../chromium.ts';
+import { handOver, writeLauncher, type EngineUser } from './engine_user.ts';
 import type { KeptBrowser } from './keeper.ts';
 import { lockHolder, waitForExit } from './profile_lock.ts';
 import { launchArgs, mergePreferences, mobileUserAgent, textPreferences } from './settings_map.ts';
 
 export interface EngineBrowserOptions {
   profileDir: string;
+  /** Where the launcher for `engineUser` is written. */
+  dataDir: string;
+  /** The user Chromium runs as when the host is root; null: as the host's own user. */
+  engineUser: EngineUser | null;
   chromiumPath: string | null;
   loopbackOnly: boolean;
   /** Where the machine is, for pages that ask (a host has no location source of its own). */
@@ -20,7 +25,7 @@ export interface EngineBrowserOptions {
   log: (line: string) => void;
 }
 
-function writeTextPreferences(profileDir: string, s: WebSettings): void {
+function writeTextPreferences(profileDir: string, s: WebSettings, user: EngineUser | null): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true });
@@ -31,6 +36,7 @@ function writeTextPreferences(profileDir: string, s: WebSettings): void {
     // A new profile, or one Chromium will rebuild anyway.
   }
   writeFileSync(file, JSON.stringify(mergePreferences(current, textPreferences(s))));
+  if (user) handOver(user, profileDir, dir, file);
 }
 
 export class EngineBrowser implements KeptBrowser {
@@ -62,25 +68,26 @@ export class EngineBrowser implements KeptBrowser {
   }
 
   static async launch(opts: EngineBrowserOptions, first: WebSettings, scale: number): Promise<EngineBrowser> {
-    const executablePath = findChromium(opts.chromiumPath);
+    const chromiumPath = findChromium(opts.chromiumPath);
+    const executablePath = opts.engineUser ? writeLauncher(opts.engineUser, chromiumPath, opts.dataDir) : chromiumPath;
     mkdirSync(opts.profileDir, { recursive: true });
-    writeTextPreferences(opts.profileDir, first);
+    writeTextPreferences(opts.profileDir, first, opts.engineUser);
     let context: BrowserContext;
     try {
       context = await chromium.launchPersistentContext(opts.profileDir, {
         executablePath,
         headless: true,
-        // Pages from the web stay sandboxed whenever the sandbox can run (not as root).
-        chromiumSandbox: !isRoot(),
+        // Never root (a root host runs Chromium as the engine user), so the sandbox always runs.
+        chromiumSandbox: true,
         viewport: null,
         acceptDownloads: true,
         args: launchArgs(first, { scale, loopbackOnly: opts.loopbackOnly }),
-        // Scroll bars are shown and media plays sound, as in a phone's web view.
-        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio'],
+        // Scroll bars are shown and media plays sound, as in a phone's web view; windows opened without a gesture are blocked, as every browser does.
+        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio', '--disable-popup-blocking'],
       });
     } catch (e) {
       const msg = e instanceof Error ? e.message.split('\n')[0] : String(e);
-      throw new Error(`The web engine could not start Chromium (${executablePath}): ${msg}. Is another Orrin host using ${opts.profileDir}?`, { cause: e });
+      throw new Error(`The web engine could not start Chromium (${chromiumPath}): ${msg}. Is another Orrin host using ${opts.profileDir}?`, { cause: e });
     }
     // Watched from the start: Chromium may go away while it is still being set up.
     const closed = new Promise<void>((ok) => context.once('close', () => ok()));

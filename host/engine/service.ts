@@ -13,6 +13,7 @@ import { ChannelNames } from '../../protocol/names.ts';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
 import { HostError, type ChannelHandlers, type Connection, type HostChannels, type HostStreamHandler } from '../channels.ts';
 import { EngineBrowser } from './browser.ts';
+import { engineProfileIn, prepareProfile, requiredEngineUser, type EngineUser } from './engine_user.ts';
 import { BrowserKeeper } from './keeper.ts';
 import { EngineSession, type SessionHost, type Viewport } from './session/index.ts';
 import { pageScale } from './settings_map.ts';
@@ -66,10 +67,13 @@ export class EngineService {
   private readonly grants = new Map<string, Set<PermissionResource>>();
   private closing = false;
   readonly profileDir: string;
+  /** Who Chromium runs as when the host is root; null: the host's own user. */
+  readonly engineUser: EngineUser | null;
   private readonly log: (line: string) => void;
 
   constructor(private readonly opts: EngineServiceOptions) {
-    this.profileDir = join(opts.dataDir, 'engine-profile');
+    this.engineUser = requiredEngineUser();
+    this.profileDir = this.engineUser ? engineProfileIn(this.engineUser, opts.dataDir) : join(opts.dataDir, 'engine-profile');
     this.log = opts.log ?? ((l) => console.log(l));
     this.keeper = new BrowserKeeper<EngineBrowser>({
       log: this.log,
@@ -91,8 +95,9 @@ export class EngineService {
     if (this.closing) return Promise.reject(new HostError('engineUnavailable', 'the web engine is shutting down'));
     return this.keeper.get(async () => {
       const launch = this.launchWith ?? { first, scale };
+      if (this.engineUser) prepareProfile(this.engineUser, this.profileDir, this.opts.dataDir);
       const browser = await EngineBrowser.launch(
-        { profileDir: this.profileDir, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
+        { profileDir: this.profileDir, dataDir: this.opts.dataDir, engineUser: this.engineUser, chromiumPath: this.opts.chromiumPath, loopbackOnly: !!this.opts.loopbackOnly, geolocation: this.opts.geolocation ?? null, log: this.log },
         launch.first,
         launch.scale,
       );
@@ -176,6 +181,7 @@ export class EngineService {
     },
     loadUrl: (args, conn) => this.owned(args, conn).loadUrl(text(args, 'url')),
     reload: (args, conn) => this.owned(args, conn).reload(),
+    stop: (args, conn) => this.owned(args, conn).stop(),
     goBack: (args, conn) => this.owned(args, conn).go(-1),
     goForward: (args, conn) => this.owned(args, conn).go(1),
     history: (args, conn) => this.owned(args, conn).history(),
@@ -253,6 +259,11 @@ export class EngineService {
     }
     const browser = this.keeper.running;
     return { sessions, pages: browser ? browser.pagesInUse() : 0, streaming };
+  }
+
+  /** For tests (through the diagnostics channel): every page of `conn`'s sessions has its renderer crashed. */
+  async crashPages(conn: Connection): Promise<void> {
+    await Promise.all([...this.sessions.values()].filter((o) => o.conn === conn).map((o) => o.session.crashRenderer()));
   }
 
   /** For measurements in the same process: the sessions by id. */

@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../protocol/product_settings.ts';
-import { allowedHosts, nativeRequest, type NativeHttpLimits } from './native_http.ts';
+import type { Connection } from '../channels.ts';
+import { allowedHosts, nativeHttpChannel, nativeRequest, type NativeHttpLimits } from './native_http.ts';
 
 let service: Server;
 let outsider: Server;
@@ -52,7 +53,7 @@ afterAll(() => {
   outsider.close();
 });
 
-const limits: NativeHttpLimits = { maxResponseBytes: 4096, maxRequestBytes: 64, timeoutMs: 500, maxRedirects: 3 };
+const limits: NativeHttpLimits = { maxResponseBytes: 4096, maxRequestBytes: 64, timeoutMs: 500, maxRedirects: 3, maxInFlight: 4 };
 const allowed = () => allowedHosts({ ...DEFAULT_SETTINGS, suggestionHost: svc });
 
 describe('native HTTP to the configured services', () => {
@@ -108,6 +109,36 @@ describe('refusals', () => {
     ['a relative URL', () => '/su', 'badRequest'],
   ])('refuses %s', async (_n, url, code) => {
     await expect(nativeRequest({ url: url() }, allowed(), limits)).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    ['an https service by http', { weatherHost: 'weather.example' }, 'http://weather.example/x', false],
+    ['an https service on its port by http', { weatherHost: 'https://127.0.0.1:9443' }, 'http://127.0.0.1:9443/x', false],
+    ['an https service by https', { weatherHost: 'weather.example' }, 'https://weather.example/x', true],
+    ['an http service by http', { suggestionHost: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000/x', true],
+    ['an http service upgraded to https', { suggestionHost: 'http://127.0.0.1:9000' }, 'https://127.0.0.1:9000/x', true],
+    ['an http service by ws', { suggestionHost: 'http://127.0.0.1:9000' }, 'ws://127.0.0.1:9000/x', false],
+  ])('compares the scheme too: %s is allowed: %s', async (_n, settings, url, ok) => {
+    const hosts = allowedHosts({ ...DEFAULT_SETTINGS, ...settings });
+    // Nothing listens there: an allowed request fails on the network, a refused one before it.
+    const code = await nativeRequest({ url }, hosts, { ...limits, timeoutMs: 300 }).then(
+      () => 'answered',
+      (e: { code: string }) => e.code,
+    );
+    if (ok) expect(code).not.toBe('forbidden');
+    else expect(code).toBe('forbidden');
+  });
+
+  it('caps the requests one connection has under way, and takes more once they end', async () => {
+    const request = nativeHttpChannel({ ...DEFAULT_SETTINGS, suggestionHost: svc }, { ...limits, timeoutMs: 5000 }).request;
+    const app: Connection = { closed: false, onClose: () => {}, callApp: async () => null };
+    const other: Connection = { ...app };
+    const slow = Array.from({ length: 4 }, () => request({ url: `http://${svc}/slow` }, app));
+    await expect(request({ url: `http://${svc}/su?wd=x` }, app)).rejects.toMatchObject({ code: 'busy' });
+    // Another connection is not held back by this one.
+    await expect(request({ url: `http://${svc}/su?wd=y` }, other)).resolves.toMatchObject({ status: 200 });
+    await Promise.all(slow);
+    await expect(request({ url: `http://${svc}/su?wd=z` }, app)).resolves.toMatchObject({ status: 200 });
   });
 
   it('refuses a redirect that leaves the services, without asking the other host', async () => {

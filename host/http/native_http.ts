@@ -2,7 +2,7 @@ import type { HttpRequest, HttpResponse } from '../../protocol/http.ts';
 import type { Untrusted } from '../../protocol/method.ts';
 import type { ChannelNames } from '../../protocol/names.ts';
 import { originOf, type ProductSettings } from '../../protocol/product_settings.ts';
-import { HostError, type ChannelHandlers } from '../channels.ts';
+import { HostError, type ChannelHandlers, type Connection } from '../channels.ts';
 
 export interface NativeHttpLimits {
   /** Largest reply body accepted, in bytes. */
@@ -12,6 +12,8 @@ export interface NativeHttpLimits {
   /** Longest a request may take, redirects included. */
   timeoutMs: number;
   maxRedirects: number;
+  /** Requests one app connection may have under way at once; more are refused until some finish. */
+  maxInFlight: number;
 }
 
 export const DEFAULT_LIMITS: NativeHttpLimits = {
@@ -19,14 +21,27 @@ export const DEFAULT_LIMITS: NativeHttpLimits = {
   maxRequestBytes: 256 * 1024,
   timeoutMs: 15_000,
   maxRedirects: 5,
+  maxInFlight: 16,
 };
 
-/** The hosts (host:port) of the app's configured services: the only destinations native HTTP reaches. */
-export function allowedHosts(product: ProductSettings): Set<string> {
-  const hosts = new Set<string>();
+/** The app's configured services by host (host:port), with the schemes each may be reached by. */
+export type AllowedHosts = Map<string, Set<string>>;
+
+/**
+ * The only destinations native HTTP reaches: each configured service's host,
+ * by its configured scheme, or by https when that is http (the upgrade a
+ * service may ask for). Never down to http from https.
+ */
+export function allowedHosts(product: ProductSettings): AllowedHosts {
+  const hosts: AllowedHosts = new Map();
   const add = (origin: string) => {
     try {
-      hosts.add(new URL(origin).host.toLowerCase());
+      const url = new URL(origin);
+      const host = url.host.toLowerCase();
+      const schemes = hosts.get(host) ?? new Set<string>();
+      schemes.add(url.protocol);
+      if (url.protocol === 'http:') schemes.add('https:');
+      hosts.set(host, schemes);
     } catch {
       // A malformed setting allows nothing.
     }
@@ -39,17 +54,19 @@ export function allowedHosts(product: ProductSettings): Set<string> {
 
 const FORBIDDEN_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'upgrade', 'keep-alive', 'te', 'trailer', 'proxy-authorization', 'proxy-connection']);
 
-function checkedUrl(raw: unknown, allowed: Set<string>): URL {
+function checkedUrl(raw: unknown, allowed: AllowedHosts): URL {
   if (typeof raw !== 'string' || !raw) throw new HostError('badRequest', 'a request needs a "url" text');
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new HostError('badRequest', `"${raw}" is not an absolute URL`);
+    throw new HostError('badRequest', `"${raw.slice(0, 200)}" is not an absolute URL`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HostError('forbidden', `the scheme ${url.protocol} is not allowed`);
   if (url.username || url.password) throw new HostError('forbidden', 'credentials in the URL are not allowed');
-  if (!allowed.has(url.host.toLowerCase())) throw new HostError('forbidden', `${url.host} is not one of the app's services`);
+  const schemes = allowed.get(url.host.toLowerCase());
+  if (!schemes) throw new HostError('forbidden', `${url.host} is not one of the app's services`);
+  if (!schemes.has(url.protocol)) throw new HostError('forbidden', `${url.host} is not reached by ${url.protocol}`);
   return url;
 }
 
@@ -122,7 +139,7 @@ function withoutBodyHeaders(headers: Record<string, string>): Record<string, str
  * Requests made by the host, free of the page's CORS rules, as a phone app's
  * HTTP client makes them — but only to the app's own configured services.
  */
-export async function nativeRequest(args: Untrusted<HttpRequest>, allowed: Set<string>, limits: NativeHttpLimits = DEFAULT_LIMITS): Promise<HttpResponse> {
+export async function nativeRequest(args: Untrusted<HttpRequest>, allowed: AllowedHosts, limits: NativeHttpLimits = DEFAULT_LIMITS): Promise<HttpResponse> {
   const method = typeof args.method === 'string' ? args.method.toUpperCase() : 'GET';
   if (!['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'].includes(method)) throw new HostError('badRequest', `method ${method} is not supported`);
   let url = checkedUrl(args.url, allowed);
@@ -173,5 +190,18 @@ export async function nativeRequest(args: Untrusted<HttpRequest>, allowed: Set<s
 /** The handlers of the host's "http" channel. */
 export function nativeHttpChannel(product: ProductSettings, limits: NativeHttpLimits = DEFAULT_LIMITS): ChannelHandlers<typeof ChannelNames.http> {
   const allowed = allowedHosts(product);
-  return { request: (args) => nativeRequest(args, allowed, limits) };
+  // Each request under way holds memory until it ends: one connection may not hold the host's.
+  const inFlight = new WeakMap<Connection, number>();
+  return {
+    request: async (args, conn) => {
+      const n = inFlight.get(conn) ?? 0;
+      if (n >= limits.maxInFlight) throw new HostError('busy', `more than ${limits.maxInFlight} requests are under way`);
+      inFlight.set(conn, n + 1);
+      try {
+        return await nativeRequest(args, allowed, limits);
+      } finally {
+        inFlight.set(conn, (inFlight.get(conn) ?? 1) - 1);
+      }
+    },
+  };
 }

@@ -170,7 +170,7 @@ async function inProcess(sites: FixtureSites, runs = 15) {
       shots.push(performance.now() - t);
     }
 
-    const profile = join(dataDir, 'engine-profile');
+    const profile = service.profileDir;
     await new Promise((r) => setTimeout(r, 1000));
     const one = memoryMb(chromiumProcesses(profile));
     for (let i = 0; i < 4; i++) await (await open()).load(sites.url('/index.html'));

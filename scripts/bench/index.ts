@@ -35,7 +35,7 @@ async function main() {
     console.log(`  first route drawn           ${fmt(s.firstRouteMs, ' ms')}`);
     console.log(`  bytes before first paint    JS ${fmt(s.scriptBytes / 1024, ' KB')}, wasm ${fmt(s.wasmBytes / 1024, ' KB')}, CSS ${fmt(s.cssBytes / 1024, ' KB')} (as transferred)`);
     try {
-      const h = await benchHomeStart(dist, `${baseline.url}home.html`);
+      const h = await benchHomeStart(dist, `${baseline.origin}/home.html?token=${baseline.token}`);
       console.log(`  home page interactive       ${fmt(h.homeReadyMs, ' ms')}   (plain page ${fmt(h.baselineMs, ' ms')}, ratio ×${fmt(h.homeReadyMs / h.baselineMs)}; second start, consent given, splash ad not loading)`);
     } catch (e) {
       console.log(`  home page interactive       unavailable: ${(e as Error).message}`);

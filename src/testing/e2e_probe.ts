@@ -162,6 +162,8 @@ class EngineProbe implements WebEngine {
     },
     /** The host's own count of sessions and pages. */
     stats: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('engineStats'),
+    /** Has the host crash the renderer of every page of this app. */
+    crashPages: () => new MethodChannel(ChannelNames.diagnostics).invokeMethod('crashPages'),
   };
 }
 

@@ -259,6 +259,23 @@ const CASES: [string, (subject: Subject) => Promise<void>][] = [
     },
   ],
   [
+    'refuses a local file, a browser page, data: and script addresses, whoever asks, with an error and the page left as it was',
+    async (subject) => {
+      const url = subject.url('/page2.html');
+      const o = open(subject);
+      await o.load(url);
+      for (const refused of ['file:///etc/passwd', 'FILE:///etc/hostname', 'chrome://version', 'view-source:' + url, 'data:text/html,<script>1</script>', 'javascript:alert(1)', 'blob:' + url]) {
+        o.seen.length = 0;
+        await o.s.loadUrl(refused);
+        await o.until(`the error for ${refused}`, (e) => e.t === 'error');
+        expect(o.seen[0]).toMatchObject({ t: 'error', kind: 'network', url: refused });
+        expect(o.s.url).toBe(url);
+      }
+      expect(await o.s.canGoBack()).toBe(false);
+      await o.s.close();
+    },
+  ],
+  [
     'an empty address loads the blank page',
     async (subject) => {
       const o = open(subject);

@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './app_address.ts';
 import type { OrrinTestHooks } from '../../src/testing/e2e_probe';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server';
 
@@ -499,7 +499,8 @@ test.describe('the web engine', () => {
 
   test('a crashed page is reported, and reload brings it back', async ({ page }) => {
     await openWebView(page, '/index.html');
-    await call(page, 'loadUrl', 'chrome://crash');
+    // The browser's own crash page is refused like every chrome: address; the host's test channel crashes the renderer instead.
+    await page.evaluate(() => window.__orrinTest!.engine.crashPages());
     await waitForEvent(page, 'error', (e) => e.kind === 'crash');
     await page.evaluate(() => window.__orrinTest!.engine.events.splice(0));
     const framesAfter = nextFrame(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './app_address.ts';
 import { join, resolve } from 'node:path';
 import { HostChannels } from '../../host/channels.ts';
 import { ChannelNames } from '../../protocol/names.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './app_address.ts';
 
 test.describe('the app shell', () => {
   test('serves the app in its phone frame with its name as the title', async ({ page }) => {
@@ -10,7 +10,7 @@ test.describe('the app shell', () => {
     expect(box).toMatchObject({ width: 375, height: 812 });
   });
 
-  test('connects to the host with the token it was given', async ({ page }) => {
+  test("connects to the host's channel with the cookie the printed address gave it", async ({ page }) => {
     await page.goto('/');
     const answer = await page.evaluate(async () => {
       const boot = (window as unknown as { __ORRIN__: { channelUrl: string } }).__ORRIN__;

@@ -9,6 +9,7 @@
  */
 import type { CDPSession, Download, Page } from 'playwright-core';
 import {
+  isOpenableAddress,
   isWebScheme,
   type DialogQuestion,
   type EngineEvent,
@@ -30,6 +31,7 @@ import { NavigationTracker } from './navigation_tracker.ts';
 import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
 import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
+import { Responsiveness } from './responsiveness.ts';
 import { Screencast, type FrameSink } from './screencast.ts';
 
 export type { FrameSink } from './screencast.ts';
@@ -56,16 +58,25 @@ export interface Viewport {
 const MAX_BUFFERED_EVENTS = 500;
 /** How long a window opened without an address may take to get one. */
 const POPUP_ADDRESS_MS = 2000;
+/** How long closing a page may take before its renderer is ended. */
+const CLOSE_MS = 2000;
 
-/** A Playwright popup as the request guard sees it. */
+/** Closes a window the page opened, and every window it opens in turn. */
+function closeWindowTree(p: Page): void {
+  p.on('popup', closeWindowTree);
+  void p.close({ runBeforeUnload: false }).catch(() => {});
+}
+
+/** A Playwright popup as the request guard sees it. Windows it opens itself are closed as they come. */
 function popupOf(p: Page): Popup {
+  p.on('popup', closeWindowTree);
   return {
     url: () => p.url(),
     nextAddress: () =>
       p
         .waitForEvent('framenavigated', { timeout: POPUP_ADDRESS_MS, predicate: (f) => f === p.mainFrame() && f.url() !== 'about:blank' })
         .then((f) => f.url()),
-    close: () => p.close(),
+    close: () => p.close({ runBeforeUnload: false }),
   };
 }
 
@@ -81,6 +92,8 @@ export class EngineSession {
   private crashedFlag = false;
   private closedFlag = false;
   private attachGeneration = 0;
+  /** Page dialogs waiting on the user. */
+  private dialogsOpen = 0;
   private endSession: () => void = () => {};
   /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
   private readonly ended = new Promise<never>((_ok, fail) => {
@@ -94,6 +107,7 @@ export class EngineSession {
   private readonly inputs = new InputQueue({ send: this.send });
   private readonly pinches = new PinchQueue(this.send);
   private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
+  private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
   private readonly guard: RequestGuard;
   private readonly reports: PageReports;
 
@@ -116,12 +130,16 @@ export class EngineSession {
       mainFrameId: () => this.nav.mainFrameId,
       lastInput: () => this.inputs.lastInput,
       closed: () => this.closedFlag,
+      blocked: (url) => this.emit({ type: 'popupBlocked', url }),
     });
     this.reports = new PageReports({
       send: this.send,
       emit: this.emitter,
       askPermission: (q) => this.ask('permissionRequest', { session: id, ...q }),
-      askDialog: (q) => this.ask('dialog', { session: id, ...q }),
+      askDialog: (q) => {
+        this.dialogsOpen++;
+        return this.ask('dialog', { session: id, ...q }).finally(() => this.dialogsOpen--);
+      },
       setPermissions: (origins, resources, granted) => host.setPermissions(origins, resources, granted),
       log: (line) => host.log(line),
       mainFrameId: () => this.nav.mainFrameId,
@@ -186,6 +204,7 @@ export class EngineSession {
     this.page = page;
     this.reports.contextsCleared();
     this.nav.newPage();
+    this.responsiveness.reset();
     const cdp = await page.context().newCDPSession(page);
     this.cdp = cdp;
     const mine = () => generation === this.attachGeneration && !this.closedFlag;
@@ -207,7 +226,10 @@ export class EngineSession {
     cdp.on('Page.domContentEventFired', () => mine() && nav.domContentLoaded());
     cdp.on('Page.loadEventFired', () => mine() && nav.loaded());
     cdp.on('Page.windowOpen', (e) => mine() && guard.windowOpen(e.url, e.userGesture));
-    cdp.on('Page.screencastFrame', (e) => this.screencast.frame(e, cdp.send.bind(cdp) as CdpSend, mine()));
+    cdp.on('Page.screencastFrame', (e) => {
+      if (mine()) this.responsiveness.frame();
+      this.screencast.frame(e, cdp.send.bind(cdp) as CdpSend, mine());
+    });
     cdp.on('Fetch.requestPaused', (e) => void guard.paused(e));
 
     page.on('dialog', (d) => void reports.dialog(d));
@@ -312,6 +334,11 @@ export class EngineSession {
     if (mine()) this.onCrash('the page closed itself');
   }
 
+  /** Crashes the page's renderer, as one dying by itself would (for tests). */
+  async crashRenderer(): Promise<void> {
+    if (!this.crashedFlag) await this.send('Page.crash').catch(() => {});
+  }
+
   /** `browser` went away with this session's page in it. */
   engineStopped(browser: EngineBrowser): void {
     if (this.closedFlag || this.browser !== browser) return;
@@ -324,6 +351,9 @@ export class EngineSession {
     if (this.crashedFlag) return;
     this.crashedFlag = true;
     this.nav.progress.loaded();
+    // The dead page is let go at once (it would stay counted and hold its memory); a reload makes a new one.
+    this.attachGeneration++;
+    void this.page.close({ runBeforeUnload: false }).catch(() => {});
     this.emit({ type: 'error', kind: 'crash', url: this.nav.currentUrl, description });
   }
 
@@ -335,6 +365,12 @@ export class EngineSession {
 
   // ---- what the app asks ----
 
+  /** Sends a navigation away from the page, once a page stuck in a script cannot hold it up. */
+  private async leave(navigate: () => Promise<unknown>): Promise<void> {
+    await this.responsiveness.release();
+    await navigate();
+  }
+
   async loadUrl(raw: string): Promise<void> {
     await this.recover();
     const url = raw.trim() === '' ? 'about:blank' : raw.trim();
@@ -342,9 +378,15 @@ export class EngineSession {
       this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
       return;
     }
-    this.guard.trustNextNavigation();
+    if (!isOpenableAddress(url)) {
+      this.emit({ type: 'error', kind: 'network', url, description: 'net::ERR_DISALLOWED_URL_SCHEME' });
+      return;
+    }
     try {
-      await this.cdp.send('Page.navigate', { url });
+      await this.leave(() => {
+        this.guard.trustNextNavigation();
+        return this.cdp.send('Page.navigate', { url });
+      });
     } catch (e) {
       this.emit({ type: 'error', kind: 'network', url, description: e instanceof Error ? e.message.replace(/^.*?:\s*/, '') : String(e) });
     }
@@ -359,9 +401,21 @@ export class EngineSession {
       await this.cdp.send('Page.navigate', { url }).catch(() => {});
       return;
     }
-    this.guard.trustNextNavigation();
-    this.nav.reloading();
-    await this.cdp.send('Page.reload', {});
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      this.nav.reloading();
+      return this.cdp.send('Page.reload', {});
+    });
+  }
+
+  /** Ends the page's running scripts and leaves the blank page: the user's way out of a page that stopped answering. */
+  async stop(): Promise<void> {
+    if (this.crashedFlag) return;
+    await this.send('Runtime.terminateExecution').catch(() => {});
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      return this.cdp.send('Page.navigate', { url: 'about:blank' }).catch(() => {});
+    });
   }
 
   async history(): Promise<HistoryState> {
@@ -373,8 +427,10 @@ export class EngineSession {
     if (this.crashedFlag) return;
     const entryId = await this.nav.entry(delta);
     if (entryId === null) return;
-    this.guard.trustNextNavigation();
-    await this.cdp.send('Page.navigateToHistoryEntry', { entryId });
+    await this.leave(() => {
+      this.guard.trustNextNavigation();
+      return this.cdp.send('Page.navigateToHistoryEntry', { entryId });
+    });
   }
 
   async setSettings(input: unknown): Promise<void> {
@@ -407,6 +463,7 @@ export class EngineSession {
 
   input(ev: unknown): void {
     if (this.crashedFlag) return;
+    this.responsiveness.userActed();
     const pinch = pinchGesture(ev);
     if (pinch) this.pinches.push(pinch);
     else this.inputs.push(ev);
@@ -437,7 +494,22 @@ export class EngineSession {
     this.pinches.clear();
     this.emit({ type: 'closed' });
     this.listener = null;
+    const page = this.page;
+    if (page && !page.isClosed()) {
+      // A page stuck in a script cannot close: its script is ended first, and its renderer if the close still does not finish.
+      await this.responsiveness.release();
+      const closing = page.close({ runBeforeUnload: false }).then(
+        () => true,
+        () => true,
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const inTime = await Promise.race([closing, new Promise<boolean>((ok) => (timer = setTimeout(() => ok(false), CLOSE_MS)))]);
+      clearTimeout(timer);
+      if (!inTime) {
+        this.host.log('web engine: a page did not close in time; its renderer is ended');
+        await this.cdp?.send('Page.crash').catch(() => {});
+      }
+    }
     await this.cdp?.detach().catch(() => {});
-    await this.page?.close({ runBeforeUnload: false }).catch(() => {});
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from '../../../protocol/web_settings.ts';
 import { pageConfig } from '../settings_map.ts';
 import { FakeSender } from './fake_sender.ts';
-import { APP_NAVIGATION_MS, GESTURE_WINDOW_MS, RequestGuard, type PausedRequest, type Popup } from './request_guard.ts';
+import { APP_NAVIGATION_MS, BLOCKED_NOTICE_MS, GESTURE_WINDOW_MS, MAX_OPEN_POPUPS, RequestGuard, type PausedRequest, type Popup } from './request_guard.ts';
 
 const MAIN = 'F1';
 
@@ -11,7 +11,9 @@ function setup(opts: { settings?: object; askNavigation?: boolean; answer?: (q: 
   const clock = { t: 1_000_000, lastInput: 0 };
   const asked: { url: string; otherScheme: boolean; isRedirect: boolean; userGesture: boolean; isForMainFrame: boolean }[] = [];
   const state = { closed: false };
+  const blocked: string[] = [];
   const guard = new RequestGuard({
+    blocked: (url) => void blocked.push(url),
     send: page.send,
     ask: (q) => (asked.push(q), (opts.answer ?? (async () => 'allow'))(q)),
     config: () => pageConfig(mergeWebSettings(DEFAULT_WEB_SETTINGS, opts.settings ?? {})),
@@ -26,7 +28,7 @@ function setup(opts: { settings?: object; askNavigation?: boolean; answer?: (q: 
     const last = page.sent.filter((s) => s.method.startsWith('Fetch.')).at(-1);
     return last?.method === 'Fetch.continueRequest' ? 'continue' : String(last?.params?.errorReason);
   };
-  return { page, clock, asked, state, guard, outcome };
+  return { page, clock, asked, state, guard, outcome, blocked };
 }
 
 const req = (over: Partial<PausedRequest> = {}): PausedRequest => ({ requestId: 'Q1', request: { url: 'https://a.test/next' }, resourceType: 'Document', frameId: MAIN, networkId: 'N1', ...over });
@@ -119,11 +121,26 @@ describe('the request guard', () => {
     ['one without a gesture when popups may open by themselves', false, { javaScriptCanOpenWindowsAutomatically: true }, 'https://b.test/', ['navigate https://b.test/']],
     ['a blank window', true, {}, 'about:blank', []],
     ['a window of another scheme', true, {}, 'weixin://dl/x', ['ask weixin://dl/x']],
+    ['a data: window opened by a tap', true, {}, 'data:text/html,<script>alert(1)</script>', []],
+    ['a data: window when popups may open by themselves', false, { javaScriptCanOpenWindowsAutomatically: true }, 'data:text/html,<b>x</b>', []],
+    ['a file: window opened by a tap', true, {}, 'file:///etc/passwd', []],
+    ['a javascript: window opened by a tap', true, {}, 'javascript:alert(1)', []],
   ])('%s', (_name, gesture, settings, url, expected) => {
     const { guard, page, asked } = setup({ settings });
     guard.windowOpen(url, gesture);
     const did = [...page.params('Page.navigate').map((p) => `navigate ${String(p?.url)}`), ...asked.map((q) => `ask ${q.url}`)];
     expect(did).toEqual(expected);
+  });
+
+  it('tells the app of a window blocked for want of a gesture, once for a flood of them', () => {
+    const { guard, page, clock, blocked } = setup();
+    for (let i = 0; i < 200; i++) guard.windowOpen(`https://b.test/${i}`, false);
+    expect(blocked).toEqual(['https://b.test/0']);
+    clock.t += BLOCKED_NOTICE_MS;
+    guard.windowOpen('https://b.test/later', false);
+    guard.windowOpen('data:text/html,x', false);
+    expect(blocked).toEqual(['https://b.test/0', 'https://b.test/later']);
+    expect(page.params('Page.navigate')).toEqual([]);
   });
 
   describe('the popup Chromium opened', () => {
@@ -154,6 +171,21 @@ describe('the request guard', () => {
       await s.guard.popup(b.p);
       expect(b.closed.n).toBe(1);
       expect(s.page.params('Page.navigate')).toEqual([]);
+    });
+
+    it(`deals with at most ${MAX_OPEN_POPUPS} at once; more are closed at once, unread`, async () => {
+      const { guard } = setup();
+      let release!: (url: string) => void;
+      const waiting = new Promise<string>((ok) => (release = ok));
+      const slow = Array.from({ length: MAX_OPEN_POPUPS }, () => popup('', waiting));
+      const dealing = slow.map((s) => guard.popup(s.p));
+      const extra = popup('', new Promise<string>(() => {}));
+      await guard.popup(extra.p);
+      expect(extra.closed.n).toBe(1);
+      expect(slow.map((s) => s.closed.n)).toEqual(slow.map(() => 0));
+      release('');
+      await Promise.all(dealing);
+      expect(slow.map((s) => s.closed.n)).toEqual(slow.map(() => 1));
     });
 
     it('loads nothing when no address comes', async () => {

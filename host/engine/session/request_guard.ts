@@ -6,7 +6,7 @@
  * schemes are handed to the app, never loaded; windows the page opens load in
  * this session.
  */
-import { isWebScheme, type NavigationQuestion } from '../../../protocol/engine.ts';
+import { isOpenableAddress, isWebScheme, type NavigationQuestion } from '../../../protocol/engine.ts';
 import { otherSchemeRedirect, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 
@@ -30,8 +30,15 @@ export interface RequestGuardDeps {
   /** When the user last gave input (0: never). */
   lastInput: () => number;
   closed: () => boolean;
+  /** A window the page tried to open without the user's gesture was blocked. */
+  blocked: (url: string) => void;
   now?: () => number;
 }
+
+/** Windows of one page being dealt with at once; more are closed unread (a page opening hundreds holds no more). */
+export const MAX_OPEN_POPUPS = 4;
+/** The app hears of at most one blocked window per this time: a page opening hundreds is one notice. */
+export const BLOCKED_NOTICE_MS = 2000;
 
 export interface PausedRequest {
   requestId: string;
@@ -58,6 +65,8 @@ export class RequestGuard {
   private appNavigationUntil = 0;
   private trustedRequest: string | null = null;
   private readonly pendingSchemes = new Set<string>();
+  private openPopups = 0;
+  private lastBlockedNotice = -Infinity;
   private readonly now: () => number;
 
   constructor(private readonly deps: RequestGuardDeps) {
@@ -118,18 +127,37 @@ export class RequestGuard {
 
   /** window.open and target=_blank load in this session; popups without a gesture only when the settings allow them. */
   windowOpen(url: string, userGesture: boolean): void {
-    if (!userGesture && !this.deps.config().popupsWithoutGesture) return;
+    if (!userGesture && !this.deps.config().popupsWithoutGesture) {
+      // Chromium's own blocker kept the window from opening; the user may still open it.
+      if (isOpenableAddress(url) && this.now() - this.lastBlockedNotice >= BLOCKED_NOTICE_MS) {
+        this.lastBlockedNotice = this.now();
+        this.deps.blocked(url);
+      }
+      return;
+    }
     if (!url || url === 'about:blank') return;
     if (!isWebScheme(url)) return void this.reportScheme(url, true, userGesture);
+    // A window with a data:, file: or script address would run what the page wrote as a page of its own.
+    if (!isOpenableAddress(url)) return;
     this.deps.send('Page.navigate', { url }).catch(() => {});
   }
 
   /** The window Chromium opened is closed; one opened without an address loads the address it gets here. */
   async popup(popup: Popup): Promise<void> {
+    if (this.openPopups >= MAX_OPEN_POPUPS) return void (await popup.close().catch(() => {}));
+    this.openPopups++;
+    try {
+      await this.loadPopup(popup);
+    } finally {
+      this.openPopups--;
+    }
+  }
+
+  private async loadPopup(popup: Popup): Promise<void> {
     let url = popup.url();
     if (!url || url === 'about:blank') {
       url = await popup.nextAddress().catch(() => '');
-      if (url && !this.deps.closed() && (this.deps.config().popupsWithoutGesture || this.byGesture(GESTURE_WINDOW_MS * 5))) {
+      if (url && isOpenableAddress(url) && !this.deps.closed() && (this.deps.config().popupsWithoutGesture || this.byGesture(GESTURE_WINDOW_MS * 5))) {
         this.deps.send('Page.navigate', { url }).catch(() => {});
       }
     }

@@ -20,7 +20,7 @@ import type {
   WebSettings,
   WebViewProps,
 } from './definitions';
-import { isWebScheme } from './protocol';
+import { isOpenableAddress, isWebScheme } from './protocol';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
 import { proxyObserver } from './observer';
 
@@ -148,6 +148,10 @@ export class FakeSession implements WebSession {
     this.crashed = false;
     if (!isWebScheme(url) && url !== '') {
       this.observer.onError?.({ kind: 'network', url, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      return;
+    }
+    if (url !== '' && !isOpenableAddress(url)) {
+      this.observer.onError?.({ kind: 'network', url, description: 'net::ERR_DISALLOWED_URL_SCHEME' });
       return;
     }
     this.push(url || 'about:blank');

@@ -57,6 +57,8 @@ function safely<T>(what: string, fn: () => T): T | undefined {
   }
 }
 
+export type PageState = 'ok' | 'unresponsive' | 'crashed';
+
 export class HostWebSession implements WebSession {
   readonly ready: Promise<string>;
   readonly observer: WebEngineObserver;
@@ -74,6 +76,10 @@ export class HostWebSession implements WebSession {
   /** Receives the user's sentence for why the page is gone. */
   onLost: ((text: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
+  /** What the view shows over the page: nothing, a page that stopped answering, or a crashed one. */
+  onPageState: ((state: PageState) => void) | null = null;
+  /** A window the page tried to open by itself was blocked; the view offers to open it. */
+  onPopupBlocked: ((url: string) => void) | null = null;
 
   constructor(
     private readonly engine: HostEngine,
@@ -132,6 +138,7 @@ export class HostWebSession implements WebSession {
     switch (e.type) {
       case 'loadStart':
         this.url = e.url;
+        this.onPageState?.('ok');
         return void safely('onLoadStart', () => o.onLoadStart?.(e.url));
       case 'loadStop':
         this.url = e.url;
@@ -148,7 +155,14 @@ export class HostWebSession implements WebSession {
       case 'console':
         return void safely('onConsoleMessage', () => o.onConsoleMessage?.({ level: e.level, message: e.message }));
       case 'error':
+        if (e.kind === 'crash') this.onPageState?.('crashed');
         return void safely('onError', () => o.onError?.({ kind: e.kind, url: e.url, description: e.description }));
+      case 'unresponsive':
+        return void this.onPageState?.('unresponsive');
+      case 'responsive':
+        return void this.onPageState?.('ok');
+      case 'popupBlocked':
+        return void this.onPopupBlocked?.(e.url);
       case 'download':
         return void safely('onDownload', () => o.onDownload?.({ url: e.url, suggestedFilename: e.suggestedFilename }));
       case 'editable':
@@ -229,6 +243,11 @@ export class HostWebSession implements WebSession {
     return this.call('reload');
   }
 
+  /** Ends the page's running scripts and leaves it blank: the way out of a page that stopped answering. */
+  stopPage(): Promise<void> {
+    return this.call('stop');
+  }
+
   goBack(): Promise<void> {
     return this.call('goBack');
   }
@@ -277,6 +296,8 @@ export class HostWebSession implements WebSession {
     this.events?.cancel();
     this.onEditable = null;
     this.onLost = null;
+    this.onPageState = null;
+    this.onPopupBlocked = null;
     this.presentDialog = null;
     const id = this.id ?? (await this.ready.catch(() => null));
     if (!id) return;

@@ -14,9 +14,24 @@ class ViewOnlySession implements ViewSession {
   onEditable: ((editable: boolean) => void) | null = null;
   onLost: ((text: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
+  onPageState: ((state: 'ok' | 'unresponsive' | 'crashed') => void) | null = null;
+  onPopupBlocked: ((url: string) => void) | null = null;
+  /** What the view asked of the page: reloads, stops and loads. */
+  readonly asked: string[] = [];
+  async reload(): Promise<void> {
+    this.asked.push('reload');
+  }
+  async stopPage(): Promise<void> {
+    this.asked.push('stop');
+  }
+  async loadUrl(url: string): Promise<void> {
+    this.asked.push(`load ${url}`);
+    this.loaded.push(url);
+  }
   readonly inputs: InputEvent[] = [];
   readonly loaded: string[] = [];
-  readonly asked: [number, number][] = [];
+  /** The points a long press asked about. */
+  readonly pointsAsked: [number, number][] = [];
   pointContent: PointContent = { link: null, image: null, text: null, editable: false };
   frameSink: ((f: Frame) => void) | null = null;
   closed = false;
@@ -24,11 +39,8 @@ class ViewOnlySession implements ViewSession {
     this.inputs.push(e);
   }
   async pointAt(x: number, y: number): Promise<PointContent> {
-    this.asked.push([x, y]);
+    this.pointsAsked.push([x, y]);
     return this.pointContent;
-  }
-  async loadUrl(url: string): Promise<void> {
-    this.loaded.push(url);
   }
   resize(): void {}
   frames(onFrame: (f: Frame) => void) {
@@ -174,7 +186,7 @@ describe('the host web view', () => {
       session.pointContent = content;
       const canvas = view.container.querySelector('canvas')!;
       await press(session, canvas);
-      expect(session.asked).toHaveLength(1);
+      expect(session.pointsAsked).toHaveLength(1);
       // The page's touch is cancelled, so lifting the finger is no tap.
       expect(session.inputs.map((e) => (e.kind === 'touch' ? e.type : e.kind))).toEqual(['touchStart', 'touchCancel']);
       const sheet = view.container.querySelector('[data-web-view-press]')!;
@@ -220,8 +232,48 @@ describe('the host web view', () => {
     it('on nothing worth a sheet opens none', async () => {
       const { view, session } = mount();
       await press(session, view.container.querySelector('canvas')!);
-      expect(session.asked).toHaveLength(1);
+      expect(session.pointsAsked).toHaveLength(1);
       expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
+    });
+  });
+
+  describe('what it shows over the page', () => {
+    it('shows its own crash view instead of the last frame, and reloads from it; a new load takes it away', () => {
+      const { session } = mount();
+      act(() => session.onPageState!('crashed'));
+      expect(screen.getByRole('alert').textContent).toContain('网页已崩溃');
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      expect(session.asked).toEqual(['reload']);
+      act(() => session.onPageState!('ok'));
+      expect(screen.queryByText('网页已崩溃')).toBeNull();
+    });
+
+    it.each([
+      ['"等待" keeps the page', '等待', []],
+      ['"关闭网页" ends it', '关闭网页', ['stop']],
+    ])('tells of a page that stopped answering: %s', (_n, button, asked) => {
+      const { session } = mount();
+      act(() => session.onPageState!('unresponsive'));
+      expect(screen.getByRole('alertdialog', { name: '网页无响应' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(session.asked).toEqual(asked);
+    });
+
+    it('takes the notice away by itself once the page answers again', () => {
+      const { session } = mount();
+      act(() => session.onPageState!('unresponsive'));
+      act(() => session.onPageState!('ok'));
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    });
+
+    it('says a window was blocked, and opens it in the view when asked', () => {
+      const { session } = mount();
+      act(() => session.onPopupBlocked!('https://b.test/ad'));
+      expect(screen.getByRole('status').textContent).toContain('已拦截弹出窗口');
+      fireEvent.click(screen.getByRole('button', { name: '打开' }));
+      expect(session.asked).toEqual(['load https://b.test/ad']);
+      expect(screen.queryByText('已拦截弹出窗口')).toBeNull();
     });
   });
 });

@@ -27,13 +27,34 @@ export interface ViewSession extends FrameSource {
   onEditable: ((editable: boolean) => void) | null;
   onLost: ((text: string) => void) | null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null;
+  onPageState?: ((state: 'ok' | 'unresponsive' | 'crashed') => void) | null;
+  onPopupBlocked?: ((url: string) => void) | null;
   input(event: InputEvent): void;
   /** What lies at a point of a long press (the input's coordinates), the word there selected. */
   pointAt(x: number, y: number): Promise<PointContent>;
   loadUrl(url: string): Promise<void>;
+  reload?(): Promise<void>;
+  stopPage?(): Promise<void>;
   resize(width: number, height: number, dpr: number): void;
   close(): Promise<void>;
 }
+
+const PAGE_NOTICE = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '16px',
+  padding: '24px',
+  textAlign: 'center',
+  color: '#666666',
+  fontSize: '15px',
+  background: '#ffffff',
+} as const;
+
+const NOTICE_BUTTON = { padding: '8px 20px', border: '1px solid #cccccc', borderRadius: '18px', background: '#ffffff', color: '#333333', fontSize: '14px' } as const;
 
 export interface ViewEngine {
   createSession(options: SessionOptions): ViewSession;
@@ -52,6 +73,8 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const [drawn, setDrawn] = useState(false);
   const [pressed, setPressed] = useState<PointContent | null>(null);
   const [note, setNote] = useState<string | null>(null);
+  const [pageState, setPageState] = useState<'ok' | 'unresponsive' | 'crashed'>('ok');
+  const [blockedPopup, setBlockedPopup] = useState<string | null>(null);
   const dialogs = useJsDialogs();
   const dismissDialog = useRef(dialogs.dismiss);
   dismissDialog.current = dialogs.dismiss;
@@ -76,6 +99,8 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     s.onEditable = setEditable;
     s.presentDialog = dialogs.present;
     s.onLost = setFailure;
+    s.onPageState = setPageState;
+    s.onPopupBlocked = setBlockedPopup;
     s.ready.catch((e: unknown) => setFailure(failureText(e)));
     setSession(s);
     return () => {
@@ -238,6 +263,55 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
         onCompositionEnd={onComposition}
         onPaste={onPaste}
       />
+      {!failure && pageState === 'crashed' && (
+        <div role="alert" data-page-crashed="" style={PAGE_NOTICE}>
+          <div>网页已崩溃</div>
+          <button type="button" style={NOTICE_BUTTON} onClick={() => void session?.reload?.().catch(() => {})}>
+            重新加载
+          </button>
+        </div>
+      )}
+      {!failure && pageState === 'unresponsive' && (
+        <div role="alertdialog" aria-label="网页无响应" data-page-unresponsive="" style={{ ...PAGE_NOTICE, background: 'rgba(255,255,255,0.92)' }}>
+          <div>网页无响应</div>
+          <div style={{ display: 'flex', gap: '12px' }}>
+            <button type="button" style={NOTICE_BUTTON} onClick={() => setPageState('ok')}>
+              等待
+            </button>
+            <button
+              type="button"
+              style={NOTICE_BUTTON}
+              onClick={() => {
+                setPageState('ok');
+                void session?.stopPage?.().catch(() => {});
+              }}
+            >
+              关闭网页
+            </button>
+          </div>
+        </div>
+      )}
+      {!failure && blockedPopup && (
+        <div role="status" data-popup-blocked="" style={{ position: 'absolute', left: '12px', right: '12px', bottom: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '10px 12px', borderRadius: '8px', background: 'rgba(0,0,0,0.8)', color: '#ffffff', fontSize: '14px' }}>
+          <span>已拦截弹出窗口</span>
+          <span style={{ display: 'flex', gap: '8px' }}>
+            <button
+              type="button"
+              style={{ ...NOTICE_BUTTON, padding: '4px 10px' }}
+              onClick={() => {
+                const url = blockedPopup;
+                setBlockedPopup(null);
+                void session?.loadUrl?.(url).catch(() => {});
+              }}
+            >
+              打开
+            </button>
+            <button type="button" aria-label="关闭提示" style={{ ...NOTICE_BUTTON, padding: '4px 10px' }} onClick={() => setBlockedPopup(null)}>
+              ×
+            </button>
+          </span>
+        </div>
+      )}
       {failure && (
         <div role="alert" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px', textAlign: 'center', color: '#999999', fontSize: '14px', background: '#ffffff' }}>
           网页无法打开：{failure}
