@@ -50,6 +50,19 @@ describe('the frame painter', () => {
     expect(closed).toEqual([5, 3]);
   });
 
+  it('draws the frames of a new subscription, which number from 1 again', async () => {
+    const { p, painted, decodeNext } = painter();
+    p.push(frame(40));
+    await decodeNext();
+    // Hidden, then shown again: the host streams anew.
+    p.newStream();
+    p.push(frame(1));
+    await decodeNext();
+    p.push(frame(2));
+    await decodeNext();
+    expect(painted).toEqual([40, 1, 2]);
+  });
+
   it('skips a frame that does not decode and goes on with the next', async () => {
     const { p, painted, decodeNext } = painter();
     p.push(frame(1));

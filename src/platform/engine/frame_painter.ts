@@ -30,25 +30,35 @@ export interface FramePainterDeps<B extends Bitmap> {
 }
 
 export class FramePainter<B extends Bitmap = Bitmap> {
+  /** Each subscription to the frames numbers them from 1 again; a later one's frames are newer than any of an earlier one. */
+  private stream = 0;
+  private drawnStream = 0;
   private drawnSeq = 0;
   private decoding = false;
-  private waiting: Frame | null = null;
+  private waiting: { f: Frame; stream: number } | null = null;
 
   constructor(private readonly deps: FramePainterDeps<B>) {}
 
-  push(f: Frame): void {
-    if (this.decoding) {
-      this.waiting = f;
-      return;
-    }
-    void this.draw(f);
+  /** The frames pushed from now on come from a new subscription. */
+  newStream(): void {
+    this.stream++;
+    this.waiting = null;
   }
 
-  private async draw(f: Frame): Promise<void> {
+  push(f: Frame): void {
+    if (this.decoding) {
+      this.waiting = { f, stream: this.stream };
+      return;
+    }
+    void this.draw(f, this.stream);
+  }
+
+  private async draw(f: Frame, stream: number): Promise<void> {
     this.decoding = true;
     try {
       const bitmap = await this.deps.decode(f.bytes);
-      if (f.seq > this.drawnSeq) {
+      if (stream > this.drawnStream || (stream === this.drawnStream && f.seq > this.drawnSeq)) {
+        this.drawnStream = stream;
         this.drawnSeq = f.seq;
         this.deps.paint(bitmap, f);
       }
@@ -59,7 +69,7 @@ export class FramePainter<B extends Bitmap = Bitmap> {
       this.decoding = false;
       const next = this.waiting;
       this.waiting = null;
-      if (next) this.push(next);
+      if (next) void this.draw(next.f, next.stream);
     }
   }
 }
@@ -97,7 +107,10 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
     let sub: { cancel(): void } | null = null;
     const update = () => {
       const want = onScreen(c, visible);
-      if (want && !sub) sub = source.frames((f) => painter.push(f));
+      if (want && !sub) {
+        painter.newStream();
+        sub = source.frames((f) => painter.push(f));
+      }
       else if (!want && sub) {
         sub.cancel();
         sub = null;
