@@ -76,4 +76,64 @@ describe('the screencast', () => {
     await cast.resume();
     expect(page.params('Page.startScreencast')).toHaveLength(1);
   });
+
+  describe('a full window of unanswered acknowledgements', () => {
+    /** Three frames of the current page whose acknowledgements stay out until `page.finish()`. */
+    async function fullWindow() {
+      const t = setup();
+      await t.cast.start(t.sink);
+      t.page.hold.add('Page.screencastFrameAck');
+      for (const id of [1, 1, 1]) t.cast.frame(frame(id), t.page.send, true);
+      return t;
+    }
+    const answerAll = async (page: FakeSender) => {
+      while (page.waiting) page.finish();
+    };
+
+    it('starts the stream again once they are all answered, so the page as it is now is sent', async () => {
+      const { page, cast, got } = await fullWindow();
+      await answerAll(page);
+      await cast.settled();
+      expect(page.methods().filter((m) => m !== 'Page.screencastFrameAck')).toEqual(['Page.startScreencast', 'Page.stopScreencast', 'Page.startScreencast']);
+      // The frames on the way were passed on as they came.
+      expect(got).toHaveLength(3);
+    });
+
+    it.each([
+      ['fewer frames out at once', 2, false],
+      ['the view hidden before they are answered', 3, true],
+    ])('starts nothing again with %s', async (_case, frames, hide) => {
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      page.hold.add('Page.screencastFrameAck');
+      for (let i = 0; i < frames; i++) cast.frame(frame(1), page.send, true);
+      if (hide) await cast.stop(sink);
+      await answerAll(page);
+      await cast.settled();
+      expect(page.params('Page.screencastFrameAck')).toHaveLength(frames);
+      expect(page.methods().filter((m) => m !== 'Page.screencastFrameAck')).toEqual(hide ? ['Page.startScreencast', 'Page.stopScreencast'] : ['Page.startScreencast']);
+    });
+
+    it('does not count frames of a page that was replaced', async () => {
+      const { page, cast, sink } = setup();
+      const oldPage = new FakeSender();
+      oldPage.hold.add('Page.screencastFrameAck');
+      await cast.start(sink);
+      for (const id of [1, 1, 1]) cast.frame(frame(id), oldPage.send, false);
+      await answerAll(oldPage);
+      await cast.settled();
+      expect(page.methods()).toEqual(['Page.startScreencast']);
+    });
+
+    it('a window filled and answered again later starts the stream again each time', async () => {
+      const { page, cast } = await fullWindow();
+      await answerAll(page);
+      await cast.settled();
+      for (const id of [2, 2, 2]) cast.frame(frame(id), page.send, true);
+      await answerAll(page);
+      await cast.settled();
+      expect(page.params('Page.startScreencast')).toHaveLength(3);
+      expect(page.params('Page.stopScreencast')).toHaveLength(2);
+    });
+  });
 });
