@@ -43,8 +43,8 @@ export function MediaViewer({ path, name, kind }: { path: string; name: string; 
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {missing && <div style={{ color: '#BBBBBB', fontSize: sp(14) }}>文件已不存在</div>}
-        {url && kind === 'image' && <img src={url} alt={name} draggable={false} data-viewer-media="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
-        {url && kind === 'video' && <video src={url} controls autoPlay playsInline data-viewer-media="" style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+        {url && kind === 'image' && <img src={url} alt={name} draggable={false} data-viewer-media="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />}
+        {url && kind === 'video' && <video src={url} controls autoPlay playsInline data-viewer-media="" style={{ width: '100%', maxHeight: '100%' }} />}
       </div>
     </div>
   );
