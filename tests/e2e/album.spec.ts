@@ -87,10 +87,16 @@ async function recordWebm(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** Picks `choice` in the album's choice dialog and waits until the dialog has gone (its fade included), so the next one is the only one. */
+async function choose(page: Page, choice: string) {
+  await page.locator('[data-dialog="album-choice"]').getByText(choice, { exact: true }).click();
+  await expect(page.locator('[data-dialog="album-choice"]')).toHaveCount(0);
+}
+
 /** The import button, then the dialog's `choice`. */
 async function startImport(page: Page, album: ReturnType<typeof pictures>, choice: string) {
   await album.locator('[data-album-import]').click();
-  await page.locator('[data-dialog="album-choice"]').getByText(choice, { exact: true }).click();
+  await choose(page, choice);
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -144,7 +150,7 @@ test('pictures: imported from the gallery and this computer, viewed, exported ba
   await pictures(page).locator('[data-album-card="red.png"] [data-select-box]').click();
   await expect(pictures(page).locator('[data-album-action]')).toHaveText('删除(1)');
   await pictures(page).locator('[data-album-action]').click();
-  await page.locator('[data-dialog="album-choice"]').getByText('删除并导出到本地图片').click();
+  await choose(page, '删除并导出到本地图片');
   await expect(pictures(page).locator('[data-album-card="red.png"]')).toHaveCount(0);
   await expect.poll(() => inGallery()).toEqual(['blue.png', 'green.png', 'red (1).png', 'red.png']);
   expect((await readFile(join(galleryDir, CAMERA, 'red (1).png'))).equals(png(colours['red.png']))).toBe(true);
@@ -154,7 +160,7 @@ test('pictures: imported from the gallery and this computer, viewed, exported ba
   await pictures(page).locator('[data-album-card="desk.png"] [data-select-box]').click();
   await expect(pictures(page).locator('[data-album-action]')).toHaveText('删除(2)');
   await pictures(page).locator('[data-album-action]').click();
-  await page.locator('[data-dialog="album-choice"]').getByText('直接删除').click();
+  await choose(page, '直接删除');
   await expect(cardNames(pictures(page))).toHaveText(['blue.png']);
   await expect(pictures(page).locator('[data-album-action]')).toHaveText('删除(0)');
   expect(errors).toEqual([]);
