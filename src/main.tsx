@@ -19,6 +19,10 @@ import { BrowserClipboard } from './platform/clipboard/browser';
 import { Files } from './platform/files';
 import { Gallery } from './platform/gallery';
 import { HostGallery } from './platform/gallery/host';
+import { MediaPickers } from './platform/picker';
+import { GallerySheetPicker } from './platform/picker/host';
+import { VideoThumbnails } from './platform/thumbnails';
+import { BrowserThumbnailer } from './platform/thumbnails/browser';
 import { OpfsDocuments } from './platform/files/browser';
 import { Http } from './platform/http';
 import { HostHttp } from './platform/http/host';
@@ -55,14 +59,25 @@ import { HostFeedback } from './platform/feedback/host';
 
 const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关闭那个标签页，再刷新本页。';
 
+/** Hands the system back to a sheet the native side draws over the current route, until it is given back. */
+function captureBackForSheet(cancel: () => void): () => void {
+  const route = Nav.top;
+  if (!route) return () => {};
+  const guard = () => {
+    cancel();
+    return false;
+  };
+  route.guards.add(guard);
+  return () => route.guards.delete(guard);
+}
+
 /**
  * The platform implementations, each installed on its own so one failure does
  * not stop the others; nothing else in the app picks one. The channels come
  * first: every facility the native host serves talks through them. The
  * facilities follow in a fixed order: web engine (which also serves the plain
- * web view), (image and video picker,) biometrics, file locations,
- * preferences, SQLite, URL launcher; the bracketed ones take their place in it
- * when the pages that use them arrive. Native HTTP, permissions, package
+ * web view), image and video picker, biometrics, file locations,
+ * preferences, SQLite, URL launcher. Native HTTP, permissions, package
  * information and the lifecycle come after them: none is used before start.
  */
 function installPlatforms(): void {
@@ -73,6 +88,9 @@ function installPlatforms(): void {
     }],
     // Web pages run in the native host's Chromium and are streamed into the web view.
     ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host')).HostEngine())],
+    // The phone's picker: a sheet over the host's gallery folder, with this computer's files as a second source.
+    // While it is up, the system back cancels it instead of leaving the page below.
+    ['image and video picker', () => MediaPickers.use(new GallerySheetPicker({ gallery: () => Gallery.current, thumbnails: () => VideoThumbnails.current, captureBack: captureBackForSheet }))],
     ['biometrics', () => BiometricAuth.use(new WebAuthnBiometrics())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
@@ -82,6 +100,7 @@ function installPlatforms(): void {
     // The phone's photo gallery is the native host's gallery folder.
     ['photo gallery', () => Gallery.use(new HostGallery())],
     ['camera', () => Cameras.use(new BrowserCamera())],
+    ['video thumbnails', () => VideoThumbnails.use(new BrowserThumbnailer())],
     // The decoder and its wasm load when the scanner first reads a frame.
     ['barcode reader', () => BarcodeReaders.use(new BrowserBarcodeReader())],
     ['clipboard', () => Clipboard.use(new BrowserClipboard())],

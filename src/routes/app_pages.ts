@@ -20,10 +20,12 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
       name: Routes.main,
       binding: MainBinding,
       load: () =>
-        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history'), import('../pages/passwd/home_invitation')]).then(([m, logic, lists]) => {
-          // The home entries open the list pages, whose own code loads on the first opening.
+        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history'), import('../pages/passwd/home_invitation'), import('../pages/main/personal/openers')]).then(([m, logic, lists, , album]) => {
+          // The home entries open the list pages and the album, whose own code loads on the first opening.
           logic.MainHooks.favoritePage = lists.favoritePage;
           logic.MainHooks.historyPage = lists.historyPage;
+          logic.MainHooks.personalPicturesView = album.personalPicturesView;
+          logic.MainHooks.personalVideosView = album.personalVideosView;
           return m.MainPage as ComponentType;
         }),
     },

@@ -1,4 +1,4 @@
-import { DOCUMENTS, splitDocumentsPath, type DocumentsDirectory } from './definitions';
+import { DOCUMENTS, folderParts, splitDocumentsPath, type DocumentsDirectory } from './definitions';
 
 /** The documents directory in the origin private file system, folder "documents/". */
 export class OpfsDocuments implements DocumentsDirectory {
@@ -31,14 +31,21 @@ export class OpfsDocuments implements DocumentsDirectory {
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<void> {
+    const existed = (await this.file(path, false)) !== null;
     const handle = (await this.file(path, true))!;
     // A writable stream replaces the file only on close, so a failed write leaves the old file whole.
-    const w = await handle.createWritable();
     try {
-      await w.write(data as Blob | BufferSource);
-      await w.close();
+      const w = await handle.createWritable();
+      try {
+        await w.write(data as Blob | BufferSource);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
     } catch (e) {
-      await w.abort().catch(() => {});
+      // Opening the handle already made an empty file: a new file that was never written is taken away again.
+      if (!existed) await this.delete(path).catch(() => {});
       throw e;
     }
   }
@@ -60,8 +67,16 @@ export class OpfsDocuments implements DocumentsDirectory {
     });
   }
 
+  async createFolder(folder: string): Promise<void> {
+    await this.dir(folderParts(folder), true);
+  }
+
+  async folderExists(folder: string): Promise<boolean> {
+    return (await this.dir(folderParts(folder), false)) !== null;
+  }
+
   async list(folder: string): Promise<string[]> {
-    const d = await this.dir(folder ? folder.split('/') : [], false);
+    const d = await this.dir(folderParts(folder), false);
     if (!d) return [];
     const names: string[] = [];
     for await (const [name, h] of d as unknown as AsyncIterable<[string, FileSystemHandle]>) if (h.kind === 'file') names.push(name);

@@ -10,8 +10,12 @@ export interface DocumentsDirectory {
   read(path: string): Promise<File | null>;
   exists(path: string): Promise<boolean>;
   delete(path: string): Promise<void>;
-  /** File names directly inside a folder of the directory ("" for its top). */
+  /** File names directly inside a folder of the directory ("" for its top); none when the folder is missing. */
   list(folder: string): Promise<string[]>;
+  /** Makes the folder (and the folders above it) when it is missing. */
+  createFolder(folder: string): Promise<void>;
+  /** Whether the folder is there. */
+  folderExists(folder: string): Promise<boolean>;
 }
 
 export const DOCUMENTS = 'documents';
@@ -23,4 +27,9 @@ export function splitDocumentsPath(path: string): string[] {
   const rest = parts.slice(1);
   for (const p of rest) if (!p || p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`Not a documents path: ${path}`);
   return rest;
+}
+
+/** A folder of the directory as its parts ("" is its top), refusing anything that could leave it. */
+export function folderParts(folder: string): string[] {
+  return folder === '' ? [] : splitDocumentsPath(`${DOCUMENTS}/${folder}`);
 }
