@@ -5,7 +5,8 @@
  * the app's own page); what reached the web page is read from the page's
  * title and the engine's events, through the test-only probe.
  */
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './app_address';
 import type { OrrinTestHooks } from '../../src/testing/e2e_probe';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server';
 
