@@ -91,7 +91,7 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
         }
         ctx.drawImage(bitmap, 0, 0);
         drawn(f);
-        c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now() } }));
+        c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now(), scrollY: f.scrollY, scale: f.pageScaleFactor } }));
       },
     });
     let sub: { cancel(): void } | null = null;
