@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SPLASH_BACKGROUND_SVG } from '../src/pages/splash/splash_background.ts';
 import {
   IMAGE_NAMES,
   IMAGES_DIR,
@@ -16,6 +17,7 @@ import {
   resolveCjkFont,
   siteColor,
   siteImages,
+  splashImage,
   staticImages,
   type ImageSpec,
 } from './make-icons.ts';
@@ -151,5 +153,11 @@ describe('fonts', () => {
 
   it('refuses to draw text without a font', () => {
     expect(() => renderPng(siteSpecs[0]!, null)).toThrow(/has text but no font/);
+  });
+});
+
+describe('the splash background the app draws', () => {
+  it('is the same picture bg_splash.png is rendered from', () => {
+    expect(SPLASH_BACKGROUND_SVG).toBe(splashImage().svg);
   });
 });

@@ -2,6 +2,7 @@ import { Get, useReady } from '../../core';
 import { assetKey } from '../../config/global_config';
 import { sp, w } from '../../style/units';
 import { SplashLogic } from './logic';
+import { SPLASH_BACKGROUND } from './splash_background';
 import './splash.css';
 
 /** The loading screen shown while the splash controller starts the app. */
@@ -13,7 +14,7 @@ export function SplashPage() {
       class="page"
       data-page="splash"
       style={{
-        background: `#fff url("${assetKey('images/bg_splash.png')}") center / cover no-repeat`,
+        background: `#fff ${SPLASH_BACKGROUND} center / cover no-repeat`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
