@@ -4,7 +4,8 @@
  * drives it over CDP on the pipe with nothing but JSON, each in a process of
  * its own; PSS in MB after the page has loaded one URL.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { resolve } from 'node:path';
 import { findChromium } from '../../host/chromium.ts';
 
@@ -56,11 +57,12 @@ const send = (method, params = {}, sessionId) => new Promise((ok) => { const n =
   process.exit(0);
 })();`;
 
-function run(script: string, url: string): number {
-  const out = execFileSync(process.execPath, ['-e', script], { cwd: root, env: { ...process.env, CHROME: findChromium(), URL: url }, encoding: 'utf8', timeout: 60_000 });
-  return Number(out.trim().split('\n').pop());
+/** Asynchronously: the page it loads is served by this process. */
+async function run(script: string, url: string): Promise<number> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], { cwd: root, env: { ...process.env, CHROME: findChromium(), URL: url }, encoding: 'utf8', timeout: 60_000 });
+  return Number(stdout.trim().split('\n').pop());
 }
 
-export function benchCdpClient(url: string): { bareMb: number; playwrightMb: number; pipeMb: number } {
-  return { bareMb: run(BARE, url), playwrightMb: run(PLAYWRIGHT, url), pipeMb: run(PIPE, url) };
+export async function benchCdpClient(url: string): Promise<{ bareMb: number; playwrightMb: number; pipeMb: number }> {
+  return { bareMb: await run(BARE, url), playwrightMb: await run(PLAYWRIGHT, url), pipeMb: await run(PIPE, url) };
 }

@@ -90,7 +90,8 @@ async function plainFigures(sites: BenchSites) {
       const took = page.evaluate(
         () =>
           new Promise<number>((ok) =>
-            addEventListener('pointerup', (e) => requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now() - e.timeStamp))), { once: true, capture: true }),
+            // The frame that shows the tap's change begins with this animation frame.
+            addEventListener('pointerup', (e) => requestAnimationFrame(() => ok(performance.now() - e.timeStamp)), { once: true, capture: true }),
           ),
       );
       await sleep(30);
@@ -127,7 +128,10 @@ async function plainFigures(sites: BenchSites) {
       const xs: number[] = [];
       for (let i = 0; i < 5; i++) {
         await page.goto(sites.url(`${path}?f=${i}`));
-        xs.push((await page.evaluate(`performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`)) as number);
+        xs.push((await page.evaluate(`(async () => {
+          for (let i = 0; i < 200 && !performance.getEntriesByName('first-contentful-paint')[0]; i++) await new Promise((r) => setTimeout(r, 10));
+          return performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
+        })()`)) as number);
       }
       return median(xs);
     };
@@ -175,14 +179,17 @@ const OPEN_VIEW = (url: string, title: string) => `new Promise((ok, fail) => {
     if (!c) return requestAnimationFrame(watch);
     window.__view = c;
     window.__lastFrame = null;
+    let first = true;
     c.addEventListener('webviewframe', (e) => {
-      const first = !window.__lastFrame;
+      // Views opened earlier keep their own listeners: only the newest view's frames count.
+      if (window.__view !== c) return;
       window.__lastFrame = e.detail;
       if (first) ok(e.detail.at - t);
+      first = false;
     });
   };
   watch();
-  setTimeout(() => fail(new Error('no first frame')), 15000);
+  setTimeout(() => fail(new Error('no first frame: ' + JSON.stringify({ canvases: [...document.querySelectorAll('[data-web-view="host"] canvas')].map((c) => c.width + 'x' + c.height), routes: [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route') + ' ' + r.className), events: window.__orrinTest.engine.events.slice(-8).map((e) => e.session + e.type) }))), 15000);
 })`;
 
 /** In the app: time from the first input of `kind` on the view to the first frame scrolled away from where it was. */

@@ -100,10 +100,14 @@ async function startOnce(profileDir: string, target: StartTarget, emptyCache: bo
     const cdp = await context.newCDPSession(page);
     if (emptyCache) await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+    // An init script is not Playwright's helper: nothing of Playwright runs in the page for it.
+    await page.addInitScript({ content: PROBE });
     counter.take();
     await cdp.send('Page.navigate', { url: target.url });
-    const ready = await pollPage<{ search: number; chip: number }>(cdp, READY);
+    const ready = await pollPage<{ search: number; chip: number }>(cdp, READY).catch(async (e: Error) => {
+      const seen = await readPage<string>(cdp, `JSON.stringify([window.__orrinSearchReady, window.__orrinHomeReady, !!document.querySelector('[data-route="/main"] [data-chip]'), document.visibilityState])`).catch((x: Error) => x.message);
+      throw new Error(`${target.url}: ${e.message}; the page shows: ${JSON.stringify(seen)}`);
+    });
     const origin = await readPage<number>(cdp, 'performance.timeOrigin');
     return { searchMs: ready.search, chipMs: ready.chip, bytes: bytesUntil(counter.take(), origin + ready.search).total };
   } finally {

@@ -2,7 +2,8 @@
  * `npm run bench`: figures and ratios measured side by side in one run.
  * Nothing here asserts; the figures go into issue notes.
  */
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, buildIsStale } from '../../host/build.ts';
 import { HostChannels } from '../../host/channels.ts';
@@ -121,7 +122,8 @@ async function main() {
       try {
         const sites = await startBenchSites();
         try {
-          const out = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/memory_child.ts'), sites.url('')], { cwd: root, encoding: 'utf8', timeout: 120_000 });
+          // Not a synchronous child: this process serves the pages it loads.
+          const { stdout: out } = await promisify(execFile)(process.execPath, ['--import', 'tsx', join(root, 'scripts/bench/memory_child.ts'), sites.url('')], { cwd: root, encoding: 'utf8', timeout: 120_000 });
           const m = JSON.parse(out.trim().split('\n').pop()!) as { host: number; engine: number };
           console.log(`  memory with 10 pages        host Node ${fmt(m.host, ' MB')} + engine ${fmt(m.engine, ' MB')} = ${fmt(m.host + m.engine, ' MB')} PSS   (plain Chromium ${fmt(p.memory10, ' MB')}, ratio ×${fmt((m.host + m.engine) / p.memory10)})`);
           row('memory with 10 pages (host + engine)', m.host + m.engine, p.memory10, ' MB', '≤ ×1.2');
@@ -162,7 +164,7 @@ async function main() {
       const { benchCdpClient } = await import('./cdp_client.ts');
       const sites = await startBenchSites();
       try {
-        const c = benchCdpClient(sites.url('/large.html'));
+        const c = await benchCdpClient(sites.url('/large.html'));
         console.log('\nThe CDP client in the host\'s Node process (PSS, one page loaded, a process each)');
         console.log(`  bare Node ${fmt(c.bareMb, ' MB')}, playwright-core ${fmt(c.playwrightMb, ' MB')} (+${fmt(c.playwrightMb - c.bareMb, ' MB')}), CDP over the pipe ${fmt(c.pipeMb, ' MB')} (+${fmt(c.pipeMb - c.bareMb, ' MB')})`);
       } finally {

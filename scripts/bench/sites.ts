@@ -7,14 +7,16 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+const SECTIONS = 200;
+
 /** About 300 KB: sections of headings, paragraphs, lists, tables and links, as documentation sites have. */
 function largePage(): string {
   const parts: string[] = [];
-  for (let s = 0; s < 120; s++) {
+  for (let s = 0; s < SECTIONS; s++) {
     parts.push(`<section id="s${s}"><h2>第 ${s + 1} 节 Section ${s + 1}</h2>`);
     for (let p = 0; p < 4; p++) {
       parts.push(
-        `<p>这是一段说明文字，The quick brown fox jumps over the lazy dog ${s}.${p}. <a href="#s${(s + p + 1) % 120}">见第 ${((s + p + 1) % 120) + 1} 节</a>，<code>api.call(${p})</code> 返回 <em>结果</em>。</p>`,
+        `<p>这是一段说明文字，The quick brown fox jumps over the lazy dog ${s}.${p}. <a href="#s${(s + p + 1) % SECTIONS}">见第 ${((s + p + 1) % SECTIONS) + 1} 节</a>，<code>api.call(${p})</code> 返回 <em>结果</em>。</p>`,
       );
     }
     parts.push('<ul>');
@@ -25,7 +27,7 @@ function largePage(): string {
   }
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>大页面</title>
 <style>body{font:15px/1.6 sans-serif;margin:0 12px}table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:2px 6px}.tag{color:#888}</style></head>
-<body><nav>${Array.from({ length: 120 }, (_, i) => `<a href="#s${i}">${i + 1}</a>`).join(' ')}</nav>${parts.join('\n')}</body></html>`;
+<body><nav>${Array.from({ length: SECTIONS }, (_, i) => `<a href="#s${i}">${i + 1}</a>`).join(' ')}</nav>${parts.join('\n')}</body></html>`;
 }
 
 /** A long page of coloured rows to scroll. */

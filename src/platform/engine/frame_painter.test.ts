@@ -50,6 +50,22 @@ describe('the frame painter', () => {
     expect(closed).toEqual([5, 3]);
   });
 
+  it('after a restart draws the new stream from its first frame, and nothing of the old one', async () => {
+    const { p, painted, decodeNext } = painter();
+    p.push(frame(40));
+    await decodeNext();
+    p.push(frame(41));
+    p.push(frame(42));
+    p.restart();
+    p.push(frame(1));
+    // 41 was decoding when the stream restarted: it is let go, not drawn; 42 no longer waits.
+    await decodeNext();
+    await decodeNext();
+    p.push(frame(2));
+    await decodeNext();
+    expect(painted).toEqual([40, 1, 2]);
+  });
+
   it('skips a frame that does not decode and goes on with the next', async () => {
     const { p, painted, decodeNext } = painter();
     p.push(frame(1));

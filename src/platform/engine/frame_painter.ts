@@ -3,7 +3,7 @@
  * than frames may come while a page scrolls: one frame decodes at a time, only
  * the newest waits behind it, and a frame older than the one drawn is dropped.
  * Frames are asked for only while the canvas is on screen, so a hidden view
- * costs the engine nothing to draw.
+ * costs the engine nothing to draw, and its canvas lets its pixels go.
  */
 import { useEffect } from 'preact/hooks';
 import type { FrameInfo } from './protocol';
@@ -33,6 +33,8 @@ export class FramePainter<B extends Bitmap = Bitmap> {
   private drawnSeq = 0;
   private decoding = false;
   private waiting: Frame | null = null;
+  /** Which stream the frames belong to; each new stream numbers its frames from 1 again. */
+  private stream = 0;
 
   constructor(private readonly deps: FramePainterDeps<B>) {}
 
@@ -44,11 +46,19 @@ export class FramePainter<B extends Bitmap = Bitmap> {
     void this.draw(f);
   }
 
+  /** A new stream of frames begins: what came before it, decoding or waiting, is not drawn. */
+  restart(): void {
+    this.stream++;
+    this.drawnSeq = 0;
+    this.waiting = null;
+  }
+
   private async draw(f: Frame): Promise<void> {
     this.decoding = true;
+    const stream = this.stream;
     try {
       const bitmap = await this.deps.decode(f.bytes);
-      if (f.seq > this.drawnSeq) {
+      if (stream === this.stream && f.seq > this.drawnSeq) {
         this.drawnSeq = f.seq;
         this.deps.paint(bitmap, f);
       }
@@ -97,10 +107,16 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
     let sub: { cancel(): void } | null = null;
     const update = () => {
       const want = onScreen(c, visible);
-      if (want && !sub) sub = source.frames((f) => painter.push(f));
-      else if (!want && sub) {
+      if (want && !sub) {
+        painter.restart();
+        sub = source.frames((f) => painter.push(f));
+      } else if (!want && sub) {
         sub.cancel();
         sub = null;
+        // A hidden view keeps no pixels (about 11 MB at DPR 2); the white behind it shows until its next frame.
+        painter.restart();
+        c.width = 0;
+        c.height = 0;
       }
     };
     update();
