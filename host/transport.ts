@@ -2,7 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { encodeBinaryEvent, validateFrame, type Frame } from '../protocol/frames.ts';
+import { encodeBinaryEventHead, validateFrame, type Frame } from '../protocol/frames.ts';
 import { HostError, type Args, type Connection, type HostChannels } from './channels.ts';
 
 export interface TransportOptions {
@@ -107,7 +107,10 @@ function serveConnection(ws: WebSocket, channels: HostChannels, log: (l: string)
     const sink = {
       event: (data: unknown) => open && send({ t: 'event', id, data }),
       binary: (data: Args, bytes: Uint8Array) => {
-        if (open && !closed && ws.readyState === ws.OPEN) ws.send(encodeBinaryEvent(id, data, bytes));
+        if (!open || closed || ws.readyState !== ws.OPEN) return;
+        // One message in two fragments: the bytes (a frame's JPEG) are sent as they are, never copied behind the head.
+        ws.send(encodeBinaryEventHead(id, data), { binary: true, fin: false });
+        ws.send(bytes, { binary: true, fin: true });
       },
       error: (code: string, message: string) => open && send({ t: 'eventError', id, error: { code, message } }),
       end: () => {

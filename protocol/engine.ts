@@ -149,6 +149,8 @@ export type EngineMethods = {
   findAll: Method<SessionRef & { text: string }, FindResult>;
   findNext: Method<SessionRef & { forward: boolean }, FindResult>;
   clearMatches: Method<SessionRef, FindResult>;
+  /** The app is done with a frame of the stream (drawn, or let go for a newer one): the host then lets Chromium make the next. */
+  frameDrawn: Method<SessionRef & { seq: number }, null>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
 };

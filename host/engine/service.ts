@@ -180,6 +180,10 @@ export class EngineService {
     findAll: (args, conn) => this.owned(args, conn).find('all', text(args, 'text', 1000)),
     findNext: (args, conn) => this.owned(args, conn).find('next', args.forward !== false),
     clearMatches: (args, conn) => this.owned(args, conn).find('clear'),
+    frameDrawn: (args, conn) => {
+      this.owned(args, conn).frameDrawn();
+      return null;
+    },
     input: (args, conn) => {
       const s = this.owned(args, conn);
       const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];

@@ -1,7 +1,9 @@
 /**
  * The page's frames while the view is shown. Chromium sends the next frame
- * only once the last one is acknowledged; a hidden view stops the stream, so
- * its page costs nothing to draw.
+ * only once the last one is acknowledged, and a frame is acknowledged only
+ * while the app has fewer than two frames it has not drawn yet: Chromium
+ * encodes no frame the app would drop. A hidden view stops the stream, so its
+ * page costs nothing to draw.
  */
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import type { CdpSend } from './cdp.ts';
@@ -21,8 +23,18 @@ export interface ScreencastDeps {
   paused: () => boolean;
 }
 
+/** Frames the app may have on its way and being drawn before Chromium is asked for the next. */
+const FRAMES_AHEAD = 2;
+/** An app that says nothing this long about a frame is taken to have let it go (an older app, a lost report). */
+export const DRAWN_SILENCE_MS = 500;
+
 export class Screencast {
   private sink: FrameSink | null = null;
+  /** Frames passed to the app that it has not reported drawn. */
+  private undrawn = 0;
+  /** The acknowledgement Chromium waits for while the app catches up. */
+  private heldAck: (() => void) | null = null;
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: ScreencastDeps) {}
 
@@ -32,6 +44,7 @@ export class Screencast {
 
   async start(sink: FrameSink): Promise<void> {
     this.sink = sink;
+    this.forgetUndrawn();
     if (!this.deps.paused()) await this.startStream();
   }
 
@@ -39,31 +52,63 @@ export class Screencast {
   async stop(sink?: FrameSink): Promise<void> {
     if (sink && this.sink !== sink) return;
     this.sink = null;
+    this.forgetUndrawn();
     if (!this.deps.paused()) await this.deps.send('Page.stopScreencast').catch(() => {});
   }
 
   /** A new page was set up: it streams when the view is shown. */
   async resume(): Promise<void> {
+    this.forgetUndrawn();
     if (this.sink) await this.startStream();
   }
 
   /**
-   * A frame from a page: acknowledged on the page it came from (`ack`), and
-   * passed on when that page is still the session's (`current`).
+   * A frame from a page: passed on when that page is still the session's
+   * (`current`), and acknowledged on the page it came from (`ack`) at once,
+   * or once the app has drawn enough of the frames before it.
    */
   frame(e: ScreencastFrame, ack: CdpSend, current: boolean): void {
-    ack('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
-    if (!current || !this.sink) return;
+    const acknowledge = () => void ack('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
+    if (!current || !this.sink) return acknowledge();
     const m = e.metadata;
     this.sink(
       { deviceWidth: m.deviceWidth, deviceHeight: m.deviceHeight, pageScaleFactor: m.pageScaleFactor, scrollX: m.scrollOffsetX, scrollY: m.scrollOffsetY },
       Buffer.from(e.data, 'base64'),
     );
+    this.undrawn++;
+    if (this.undrawn < FRAMES_AHEAD) return acknowledge();
+    this.releaseHeld();
+    this.heldAck = acknowledge;
+    this.heldTimer = setTimeout(() => {
+      this.undrawn = Math.max(0, this.undrawn - 1);
+      this.releaseHeld();
+    }, DRAWN_SILENCE_MS);
+  }
+
+  /** The app has drawn (or let go of) one of the frames passed to it. */
+  drawn(): void {
+    if (this.undrawn > 0) this.undrawn--;
+    if (this.undrawn < FRAMES_AHEAD) this.releaseHeld();
+  }
+
+  private releaseHeld(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const ack = this.heldAck;
+    this.heldAck = null;
+    ack?.();
+  }
+
+  /** A new stream (or none): nothing is owed, and Chromium is not left waiting. */
+  private forgetUndrawn(): void {
+    this.undrawn = 0;
+    this.releaseHeld();
   }
 
   /** The session ended: nothing more is passed on. */
   end(): void {
     this.sink = null;
+    this.forgetUndrawn();
   }
 
   private async startStream(): Promise<void> {

@@ -27,6 +27,8 @@ export interface Bitmap {
 export interface FramePainterDeps<B extends Bitmap> {
   decode(bytes: Uint8Array): Promise<B>;
   paint(bitmap: B, frame: Frame): void;
+  /** The painter is done with a frame of the current stream: drawn, or let go for a newer one. */
+  done?(frame: Frame): void;
 }
 
 export class FramePainter<B extends Bitmap = Bitmap> {
@@ -40,6 +42,7 @@ export class FramePainter<B extends Bitmap = Bitmap> {
 
   push(f: Frame): void {
     if (this.decoding) {
+      if (this.waiting) this.deps.done?.(this.waiting);
       this.waiting = f;
       return;
     }
@@ -66,6 +69,7 @@ export class FramePainter<B extends Bitmap = Bitmap> {
     } catch {
       // A frame that does not decode is skipped; the next one replaces it.
     } finally {
+      if (stream === this.stream) this.deps.done?.(f);
       this.decoding = false;
       const next = this.waiting;
       this.waiting = null;
@@ -83,6 +87,8 @@ function onScreen(el: HTMLElement | null, wanted: boolean): boolean {
 
 export interface FrameSource {
   frames(onFrame: (f: Frame) => void): { cancel(): void };
+  /** Tells the source the view is done with a frame, so it sends no more than the view can draw. */
+  frameDone?(seq: number): void;
 }
 
 /** Paints `source`'s frames into `canvas` while it is shown; `drawn` hears the viewport each frame shows. */
@@ -103,6 +109,7 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
         drawn(f);
         c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now(), scrollY: f.scrollY, scale: f.pageScaleFactor } }));
       },
+      done: (f) => source.frameDone?.(f.seq),
     });
     let sub: { cancel(): void } | null = null;
     const update = () => {

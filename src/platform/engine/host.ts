@@ -296,6 +296,12 @@ export class HostWebSession implements WebSession {
     void this.call('resize', { width: Math.round(width), height: Math.round(height), dpr }).catch(() => {});
   }
 
+  /** The view is done with a frame; the host asks the engine for the next only then. */
+  frameDone(seq: number): void {
+    if (!this.id || this.closed) return;
+    void this.engine.channel.invokeMethod('frameDrawn', { session: this.id, seq }).catch(() => {});
+  }
+
   /** The page's frames while subscribed; the host streams only then. */
   frames(onFrame: (f: Frame) => void): StreamSubscription {
     let sub: StreamSubscription | null = null;
