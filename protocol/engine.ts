@@ -22,6 +22,8 @@ export interface CreateArgs {
   dpr: number;
   /** The app answers every navigation of the page, not only those to other schemes. */
   askNavigation: boolean;
+  /** The first address to load, started as soon as the page is set up (saves the app a call). */
+  url?: string;
 }
 
 export interface CreateResult {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SPLASH_BACKGROUND_SVG } from '../src/pages/splash/splash_background.ts';
+import { SPLASH_BACKGROUND_SVG, SPLASH_ICON_SVG } from '../src/pages/splash/splash_background.ts';
 import {
   IMAGE_NAMES,
   IMAGES_DIR,
@@ -156,8 +156,9 @@ describe('fonts', () => {
   });
 });
 
-describe('the splash background the app draws', () => {
-  it('is the same picture bg_splash.png is rendered from', () => {
+describe('the splash pictures the app draws', () => {
+  it('are the same pictures bg_splash.png and the launcher icon are rendered from', () => {
     expect(SPLASH_BACKGROUND_SVG).toBe(splashImage().svg);
+    expect(SPLASH_ICON_SVG).toBe(LAUNCHER_IMAGE.svg);
   });
 });

@@ -208,6 +208,7 @@ export class EngineService {
   private async openSession(args: Untrusted<CreateArgs>, conn: Connection): Promise<CreateResult> {
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
+    const url = args.url === undefined ? undefined : text(args, 'url');
     const browser = await this.running(settings, requested.dpr);
     const viewport = { ...requested, dpr: Math.min(requested.dpr, browser.scale) };
     this.watch(conn);
@@ -220,6 +221,7 @@ export class EngineService {
     this.sessions.set(id, { session, conn });
     // Chromium went away while the page was being set up: told now, as the others were.
     if (browser.lost) session.engineStopped(browser);
+    else if (url !== undefined) void session.loadUrl(url);
     return { session: id, dpr: viewport.dpr };
   }
 

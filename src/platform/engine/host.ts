@@ -95,6 +95,8 @@ export class HostWebSession implements WebSession {
         height: Math.max(1, Math.round(vp.height)),
         dpr: vp.deviceScaleFactor,
         askNavigation: typeof this.observer.onNavigationRequest === 'function',
+        // The first page starts loading with the session, not a round trip later.
+        ...(options.initialUrl !== undefined ? { url: options.initialUrl } : {}),
       });
     } catch (e) {
       const description = e instanceof Error ? e.message : String(e);
@@ -114,7 +116,6 @@ export class HostWebSession implements WebSession {
         (e) => this.onEvent(e),
         (e) => this.lost(e),
       );
-    if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
   }
 
