@@ -33,23 +33,25 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
     const frame = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}×${c.height}`);
     const samples: number[] = [];
     for (let i = 0; i < taps; i++) {
-      const waiting = canvas.evaluate(
-        (c: HTMLCanvasElement) =>
-          new Promise<number>((ok, fail) => {
-            const ctx = c.getContext('2d')!;
-            const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
-            let tapped = 0;
-            c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
-            const onFrame = (e: Event) => {
-              const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
-              if (!tapped || Math.abs(now - before) < 128) return;
-              c.removeEventListener('webviewframe', onFrame);
-              ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
-            };
-            c.addEventListener('webviewframe', onFrame);
-            setTimeout(() => fail(new Error('no frame after the tap')), 5000);
-          }),
-      );
+      // Armed before the tap, and known to be armed: a tap that beat its listeners would go unseen.
+      await canvas.evaluate((c: HTMLCanvasElement) => {
+        const w = window as unknown as { __tapFrame: Promise<number> };
+        w.__tapFrame = new Promise<number>((ok, fail) => {
+          const ctx = c.getContext('2d')!;
+          const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+          let tapped = 0;
+          c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
+          const onFrame = (e: Event) => {
+            const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+            if (!tapped || Math.abs(now - before) < 128) return;
+            c.removeEventListener('webviewframe', onFrame);
+            ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
+          };
+          c.addEventListener('webviewframe', onFrame);
+          setTimeout(() => fail(new Error('no frame after the tap')), 5000);
+        });
+      });
+      const waiting = page.evaluate('window.__tapFrame') as Promise<number>;
       await page.waitForTimeout(30);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       samples.push(await waiting);
