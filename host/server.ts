@@ -65,6 +65,21 @@ function brotliOf(file: string): Promise<Buffer> {
   return p;
 }
 
+/** A validator that changes whenever the file is rewritten. */
+function etagOf(size: number, mtimeMs: number): string {
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+}
+
+/** Whether the client's copy is current: its entity tag matches, or (without one) it is no older than the file. */
+function notModified(req: IncomingMessage, tag: string, mtimeMs: number): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match.split(',').some((t) => t.trim().replace(/^W\//, '') === tag || t.trim() === '*');
+  const since = req.headers['if-modified-since'];
+  if (since === undefined) return false;
+  const at = Date.parse(since);
+  return Number.isFinite(at) && Math.floor(mtimeMs / 1000) * 1000 <= at;
+}
+
 const SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
@@ -166,11 +181,18 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': contentType(extname(file)),
-      'Content-Length': info.size,
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    if (immutable) {
+      res.writeHead(200, { 'Content-Type': contentType(ext), 'Content-Length': info.size, 'Cache-Control': 'public, max-age=31536000, immutable' });
+    } else {
+      // Asked again each time, but answered with "not modified" while the file stays the same.
+      const tag = etagOf(info.size, info.mtimeMs);
+      const validators = { ETag: tag, 'Last-Modified': new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(), 'Cache-Control': 'no-cache' };
+      if (notModified(req, tag, info.mtimeMs)) {
+        res.writeHead(304, validators).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': contentType(ext), 'Content-Length': info.size, ...validators });
+    }
     if (req.method === 'HEAD') return void res.end();
     // A file that fails mid-read (removed by a rebuild, unreadable) cuts this reply short; it must not take the host down.
     pipeline(createReadStream(file), res, (e) => {

@@ -18,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<html><head><!--orrin-boot--></head><body></body></html>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  mkdirSync(join(dist, 'packages'));
+  writeFileSync(join(dist, 'packages', 'icon.png'), 'png one');
   // A file whose every read fails (EIO), as one removed or unreadable mid-reply would.
   if (existsSync('/proc/self/mem')) symlinkSync('/proc/self/mem', join(dist, 'unreadable.bin'));
   const channels = new HostChannels()
@@ -357,5 +359,43 @@ describe('the log of refused connections', () => {
     } finally {
       await quiet.close();
     }
+  });
+});
+
+describe('caching of the served files', () => {
+  const get = async (path: string, headers: Record<string, string> = {}) => {
+    const { request } = await import('node:http');
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve) => {
+      // Signed in, as the app's page is once it was opened with the printed address.
+      request({ host: '127.0.0.1', port: host.port, path, headers: { cookie: `${host.cookieName}=${host.token}`, ...headers } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      }).end();
+    });
+  };
+
+  it('keeps hashed build files for good', async () => {
+    const r = await get('/assets/app.js', { 'accept-encoding': 'identity' });
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('answers an asset the client has with "not modified", and a rewritten one in full', async () => {
+    const first = await get('/packages/icon.png');
+    expect(first).toMatchObject({ status: 200, body: 'png one' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^".+"$/);
+    expect(first.headers['last-modified']).toBeDefined();
+
+    expect(await get('/packages/icon.png', { 'if-none-match': tag })).toMatchObject({ status: 304, body: '' });
+    expect(await get('/packages/icon.png', { 'if-none-match': `W/${tag}` })).toMatchObject({ status: 304 });
+    expect(await get('/packages/icon.png', { 'if-modified-since': String(first.headers['last-modified']) })).toMatchObject({ status: 304 });
+    expect(await get('/packages/icon.png', { 'if-none-match': '"other"' })).toMatchObject({ status: 200, body: 'png one' });
+
+    writeFileSync(join(dist, 'packages', 'icon.png'), 'png number two');
+    const changed = await get('/packages/icon.png', { 'if-none-match': tag });
+    expect(changed).toMatchObject({ status: 200, body: 'png number two' });
+    expect(changed.headers.etag).not.toBe(tag);
   });
 });

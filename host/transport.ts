@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { describeValue, encodeBinaryEvent, jsonDepthWithin, validateFrame, type Frame } from '../protocol/frames.ts';
+import { describeValue, encodeBinaryEventHead, jsonDepthWithin, validateFrame, type Frame } from '../protocol/frames.ts';
 import { isOwnHost, type HostAccess } from './auth.ts';
 import { HostError, type Args, type Connection, type HostChannels } from './channels.ts';
 
@@ -150,11 +150,16 @@ function serveConnection(ws: WebSocket, channels: HostChannels, log: (l: string)
       },
       binary: (data: Args, bytes: Uint8Array) => {
         if (!open || closed || ws.readyState !== ws.OPEN) return;
+        let head: Uint8Array;
         try {
-          ws.send(encodeBinaryEvent(id, data, bytes));
+          head = encodeBinaryEventHead(id, data);
         } catch (e) {
           log(`channel: a binary event could not be encoded: ${clip(e instanceof Error ? e.message : String(e))}`);
+          return;
         }
+        // One message in two fragments: the bytes (a frame's JPEG) are sent as they are, never copied behind the head.
+        ws.send(head, { binary: true, fin: false });
+        ws.send(bytes, { binary: true, fin: true });
       },
       error: (code: string, message: string) => void (open && send({ t: 'eventError', id, error: { code, message: clip(message) } })),
       end: () => {

@@ -22,6 +22,8 @@ export interface CreateArgs {
   dpr: number;
   /** The app answers every navigation of the page, not only those to other schemes. */
   askNavigation: boolean;
+  /** The first address to load, started as soon as the page is set up (saves the app a call). */
+  url?: string;
 }
 
 export interface CreateResult {
@@ -172,6 +174,8 @@ export type EngineMethods = {
   pointAt: Method<SessionRef & { x: number; y: number }, PointContent>;
   /** Ends what the page's scripts are running and leaves the blank page in its place: the way out of a page that stopped answering. */
   stop: Method<SessionRef, void>;
+  /** The app is done with a frame of the stream (drawn, or let go for a newer one): the host then lets Chromium make the next. */
+  frameDrawn: Method<SessionRef & { seq: number }, null>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
 };

@@ -91,12 +91,20 @@ function asciiJson(value: unknown): string {
   return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-export function encodeBinaryEvent(id: number, data: Args, bytes: Uint8Array): Uint8Array {
+/** The start of a binary event, up to its bytes: a sender may send the bytes after it without joining them. */
+export function encodeBinaryEventHead(id: number, data: Args): Uint8Array {
   const header = asciiJson({ t: 'event', id, data });
-  const out = new Uint8Array(4 + header.length + bytes.length);
+  const out = new Uint8Array(4 + header.length);
   new DataView(out.buffer).setUint32(0, header.length);
   for (let i = 0; i < header.length; i++) out[4 + i] = header.charCodeAt(i);
-  out.set(bytes, 4 + header.length);
+  return out;
+}
+
+export function encodeBinaryEvent(id: number, data: Args, bytes: Uint8Array): Uint8Array {
+  const head = encodeBinaryEventHead(id, data);
+  const out = new Uint8Array(head.length + bytes.length);
+  out.set(head);
+  out.set(bytes, head.length);
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SPLASH_BACKGROUND_SVG, SPLASH_ICON_SVG } from '../src/pages/splash/splash_background.ts';
 import {
   IMAGE_NAMES,
   IMAGES_DIR,
@@ -16,6 +17,7 @@ import {
   resolveCjkFont,
   siteColor,
   siteImages,
+  splashImage,
   staticImages,
   type ImageSpec,
 } from './make-icons.ts';
@@ -151,5 +153,12 @@ describe('fonts', () => {
 
   it('refuses to draw text without a font', () => {
     expect(() => renderPng(siteSpecs[0]!, null)).toThrow(/has text but no font/);
+  });
+});
+
+describe('the splash pictures the app draws', () => {
+  it('are the same pictures bg_splash.png and the launcher icon are rendered from', () => {
+    expect(SPLASH_BACKGROUND_SVG).toBe(splashImage().svg);
+    expect(SPLASH_ICON_SVG).toBe(LAUNCHER_IMAGE.svg);
   });
 });

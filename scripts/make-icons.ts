@@ -757,7 +757,7 @@ function launcherImage(): ImageSpec {
   );
 }
 
-function splashImage(): ImageSpec {
+export function splashImage(): ImageSpec {
   const rng = prng(11);
   let dots = '';
   for (let i = 0; i < 18; i++) {

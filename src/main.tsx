@@ -41,6 +41,7 @@ import { LocalStoragePreferences } from './platform/preferences/browser';
 import { SqliteDatabases } from './platform/sqlite';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
+import { DBUtils } from './db_manager/db/DBUtils';
 import { ThemeController } from './pages/settings';
 import { HomeServices } from './api/home_services';
 import { apiHomeRequests } from './api/home_requests';
@@ -138,6 +139,8 @@ async function main(): Promise<void> {
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);
   void Nav.toNamed(Routes.splash);
+  // The worker and its wasm load while the splash is drawn and its controller starts; the splash takes this open over.
+  DBUtils.beginOpening();
   routeBrowserBack(Nav);
   // Portrait only: the frame is portrait; a phone browser may also honour the lock.
   (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait').catch(() => {});

@@ -45,8 +45,31 @@ export const ISOLATED_SCRIPT = `(() => {
       last = title;
       post({ t: 'title', title });
     };
-    new MutationObserver(report).observe(document, { subtree: true, childList: true, characterData: true });
-    document.addEventListener('DOMContentLoaded', report);
+    // Only what the title depends on is watched: the document's root, its head and the
+    // title element's own text; a large page parsing its body costs the observer nothing.
+    let root = null, head = null, titleEl = null;
+    const titleWatch = new MutationObserver(report);
+    const frame = new MutationObserver(() => { wire(); report(); });
+    const wire = () => {
+      const r = document.documentElement, h = document.head;
+      if (r !== root || h !== head) {
+        root = r;
+        head = h;
+        frame.disconnect();
+        frame.observe(document, { childList: true });
+        if (r) frame.observe(r, { childList: true });
+        if (h) frame.observe(h, { childList: true });
+      }
+      const t = document.querySelector('title');
+      if (t !== titleEl) {
+        titleEl = t;
+        titleWatch.disconnect();
+        if (t) titleWatch.observe(t, { childList: true, characterData: true, subtree: true });
+      }
+    };
+    wire();
+    document.addEventListener('DOMContentLoaded', () => { wire(); report(); });
+    addEventListener('load', () => { wire(); report(); });
   }
 
   const NOT_TEXT = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i;

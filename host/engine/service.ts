@@ -192,6 +192,10 @@ export class EngineService {
     findNext: (args, conn) => this.owned(args, conn).find('next', args.forward !== false),
     clearMatches: (args, conn) => this.owned(args, conn).find('clear'),
     pointAt: (args, conn) => this.owned(args, conn).pointAt(coordinate(args.x), coordinate(args.y)),
+    frameDrawn: (args, conn) => {
+      this.owned(args, conn).frameDrawn();
+      return null;
+    },
     input: (args, conn) => {
       const s = this.owned(args, conn);
       const events = Array.isArray(args.events) ? args.events.slice(0, 64) : [args.event];
@@ -216,6 +220,7 @@ export class EngineService {
   private async openSession(args: Untrusted<CreateArgs>, conn: Connection): Promise<CreateResult> {
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
+    const url = args.url === undefined ? undefined : text(args, 'url');
     const browser = await this.running(settings, requested.dpr);
     const viewport = { ...requested, dpr: Math.min(requested.dpr, browser.scale) };
     this.watch(conn);
@@ -228,6 +233,7 @@ export class EngineService {
     this.sessions.set(id, { session, conn });
     // Chromium went away while the page was being set up: told now, as the others were.
     if (browser.lost) session.engineStopped(browser);
+    else if (url !== undefined) void session.loadUrl(url);
     return { session: id, dpr: viewport.dpr };
   }
 

@@ -12,6 +12,7 @@ import { EngineService } from '../../host/engine/service.ts';
 import type { EngineEvent } from '../../protocol/engine.ts';
 import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
+import { LARGE_PAGE_BYTES, startBenchSites } from './sites.ts';
 import { median } from './stats.ts';
 const round = (n: number) => Math.round(n * 10) / 10;
 
@@ -32,23 +33,25 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
     const frame = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}×${c.height}`);
     const samples: number[] = [];
     for (let i = 0; i < taps; i++) {
-      const waiting = canvas.evaluate(
-        (c: HTMLCanvasElement) =>
-          new Promise<number>((ok, fail) => {
-            const ctx = c.getContext('2d')!;
-            const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
-            let tapped = 0;
-            c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
-            const onFrame = (e: Event) => {
-              const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
-              if (!tapped || Math.abs(now - before) < 128) return;
-              c.removeEventListener('webviewframe', onFrame);
-              ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
-            };
-            c.addEventListener('webviewframe', onFrame);
-            setTimeout(() => fail(new Error('no frame after the tap')), 5000);
-          }),
-      );
+      // Armed before the tap, and known to be armed: a tap that beat its listeners would go unseen.
+      await canvas.evaluate((c: HTMLCanvasElement) => {
+        const w = window as unknown as { __tapFrame: Promise<number> };
+        w.__tapFrame = new Promise<number>((ok, fail) => {
+          const ctx = c.getContext('2d')!;
+          const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+          let tapped = 0;
+          c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
+          const onFrame = (e: Event) => {
+            const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+            if (!tapped || Math.abs(now - before) < 128) return;
+            c.removeEventListener('webviewframe', onFrame);
+            ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
+          };
+          c.addEventListener('webviewframe', onFrame);
+          setTimeout(() => fail(new Error('no frame after the tap')), 5000);
+        });
+      });
+      const waiting = page.evaluate('window.__tapFrame') as Promise<number>;
       await page.waitForTimeout(30);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       samples.push(await waiting);
@@ -159,6 +162,26 @@ async function inProcess(sites: FixtureSites, runs = 15) {
         direct.push(performance.now() - t);
       }
     }
+    // Large real-ish pages, and one reached through a server redirect.
+    const big = await startBenchSites();
+    const largeEngine: number[] = [];
+    const largeDirect: number[] = [];
+    const movedEngine: number[] = [];
+    const movedDirect: number[] = [];
+    try {
+      for (let i = 0; i < runs; i++) {
+        largeEngine.push(await first.load(big.url(`/large.html?e=${i}`)));
+        let t = performance.now();
+        await plain.goto(big.url(`/large.html?p=${i}`), { waitUntil: 'load' });
+        largeDirect.push(performance.now() - t);
+        movedEngine.push(await first.load(big.url(`/moved?e=${i}`)));
+        t = performance.now();
+        await plain.goto(big.url(`/moved?p=${i}`), { waitUntil: 'load' });
+        movedDirect.push(performance.now() - t);
+      }
+    } finally {
+      await big.close();
+    }
     await plain.close();
     await service.methods.close({ session: unasked.id }, conn);
 
@@ -176,7 +199,15 @@ async function inProcess(sites: FixtureSites, runs = 15) {
     for (let i = 0; i < 4; i++) await (await open()).load(sites.url('/index.html'));
     await new Promise((r) => setTimeout(r, 1000));
     const five = memoryMb(chromiumProcesses(profile));
-    return { viaEngine: median(viaEngine), viaEngineUnasked: median(viaEngineUnasked), direct: median(direct), screenshot: median(shots), one, five };
+    return {
+      viaEngine: median(viaEngine),
+      viaEngineUnasked: median(viaEngineUnasked),
+      direct: median(direct),
+      large: { engine: median(largeEngine), direct: median(largeDirect), moved: median(movedEngine), movedDirect: median(movedDirect) },
+      screenshot: median(shots),
+      one,
+      five,
+    };
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -196,6 +227,10 @@ export async function benchEngine(): Promise<Record<string, number | string>> {
       'page load, plain page (ms)': round(host.direct),
       'page-load overhead (ratio)': `×${(host.viaEngine / host.direct).toFixed(2)}`,
       'same, no navigation questions (ratio)': `×${(host.viaEngineUnasked / host.direct).toFixed(2)}`,
+      [`large page (${Math.round(LARGE_PAGE_BYTES / 1024)} KB) via engine (ms)`]: round(host.large.engine),
+      'large page, plain page (ms)': round(host.large.direct),
+      'large page overhead (ratio)': `×${(host.large.engine / host.large.direct).toFixed(2)}`,
+      'large page after a redirect (ratio)': `×${(host.large.moved / host.large.movedDirect).toFixed(2)}`,
       'screenshot in the host (ms)': round(host.screenshot),
       'screenshot in the app (ms)': round(tap.screenshotMs),
       [`memory, 1 session (MB ${host.one.kind})`]: Math.round(host.one.mb),

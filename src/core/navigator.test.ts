@@ -42,6 +42,19 @@ afterEach(() => {
 const names = () => Nav.stack.value.map((r) => r.name);
 
 describe('route stack', () => {
+  it('draws the first route at once; later ones, replacements included, slide in', () => {
+    Nav.defaultDuration = 300;
+    void Nav.toNamed('/main');
+    expect(Nav.stack.value.map((r) => r.phase.value)).toEqual(['active']);
+    void Nav.offNamed('/a');
+    void Nav.toNamed('/b');
+    expect(Nav.stack.value.map((r) => [r.name, r.phase.value])).toEqual([
+      ['/main', 'leaving'],
+      ['/a', 'entering'],
+      ['/b', 'entering'],
+    ]);
+  });
+
   it('returns the result given to back() to the opener', async () => {
     void Nav.toNamed('/main');
     const result = Nav.toNamed('/a', { x: 1 });

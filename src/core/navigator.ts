@@ -130,11 +130,13 @@ export class Navigator<M extends RouteArgMap = Record<string, RouteArgs>> {
 
   private makeEntry<T>(init: Omit<RouteEntry, 'id' | 'phase' | 'guards' | 'resolve' | 'exitStill' | 'page'>, done: (v: T | undefined) => void): RouteEntry {
     let settled = false;
+    // The app's first page is simply there when the app opens: nothing slides in over an empty screen.
+    const first = this.stack.peek().length === 0;
     return {
       ...init,
       page: signal(null),
       id: this.nextId++,
-      phase: signal(init.transition === 'none' || init.duration === 0 ? 'active' : 'entering'),
+      phase: signal(first || init.transition === 'none' || init.duration === 0 ? 'active' : 'entering'),
       guards: new Set(),
       exitStill: false,
       resolve: (v: unknown) => {

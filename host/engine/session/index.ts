@@ -485,6 +485,11 @@ export class EngineSession {
     return this.screencast.stop(sink);
   }
 
+  /** The app drew one of the frames, or let it go for a newer one. */
+  frameDrawn(): void {
+    this.screencast.drawn();
+  }
+
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;

@@ -8,7 +8,14 @@ const text = (t: string) => ({ kind: 'text', text: t });
 function setup() {
   const page = new FakeSender();
   const clock = { t: 1_000_000 };
-  const q = new InputQueue({ send: page.send, now: () => clock.t });
+  let later: (() => void)[] = [];
+  /** The end of the event loop's turn: what waited to be merged goes. */
+  const turnEnds = () => {
+    const fns = later;
+    later = [];
+    for (const f of fns) f();
+  };
+  const q = new InputQueue({ send: page.send, now: () => clock.t, soon: (fn) => void later.push(fn) });
   /** What reached the page, shortly: touch type and x, or the text. */
   const seen = () =>
     page.sent.map((s) => {
@@ -17,8 +24,10 @@ function setup() {
       const pts = p.touchPoints as { x: number }[] | undefined;
       return `${String(p.type)}${pts?.length ? ` ${pts[0].x}` : ''}`;
     });
-  return { page, clock, q, seen };
+  return { page, clock, q, seen, turnEnds };
 }
+
+const wheel = (deltaY: number, x = 1, modifiers = 0) => ({ kind: 'wheel', x, y: 2, deltaX: 0, deltaY, modifiers });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -26,43 +35,78 @@ afterEach(() => {
 
 describe('the input queue', () => {
   it('sends in order without waiting for answers, and drops what is not well formed', () => {
-    const { page, q, seen } = setup();
+    const { page, q, seen, turnEnds } = setup();
     page.hold.add('Input.dispatchTouchEvent');
+    page.hold.add('Input.dispatchMouseEvent');
     q.push(touch('touchStart'));
     q.push({ kind: 'touch', type: 'touchStart', points: [{ x: 'left' }] });
     q.push(null);
-    q.push({ kind: 'wheel', x: 1, y: 2, deltaX: 0, deltaY: 100 });
-    expect(seen()).toEqual(['touchStart 10', 'mouseWheel']);
+    q.push(wheel(100));
+    turnEnds();
+    q.push(touch('touchMove', 20));
+    turnEnds();
+    q.push(touch('touchMove', 30));
+    turnEnds();
+    // Nothing was answered, and nothing waited for an answer.
+    expect(seen()).toEqual(['touchStart 10', 'mouseWheel', 'touchMove 20', 'touchMove 30']);
   });
 
-  it('merges moves that pile up behind two in flight into the latest, sent before anything that follows', async () => {
-    const { page, q, seen } = setup();
-    page.hold.add('Input.dispatchTouchEvent');
+  it('merges the moves of one turn into the latest, sent before anything that follows', () => {
+    const { q, seen, turnEnds } = setup();
     q.push(touch('touchStart', 1));
     q.push(touch('touchMove', 2));
     q.push(touch('touchMove', 3));
     q.push(touch('touchMove', 4));
-    expect(seen()).toEqual(['touchStart 1', 'touchMove 2']);
-    // One answer frees a place: only the latest waiting move goes.
-    page.finish();
-    await vi.waitFor(() => expect(seen()).toEqual(['touchStart 1', 'touchMove 2', 'touchMove 4']));
+    expect(seen()).toEqual(['touchStart 1']);
+    turnEnds();
+    expect(seen()).toEqual(['touchStart 1', 'touchMove 4']);
     q.push(touch('touchMove', 5));
     q.push(touch('touchEnd'));
-    expect(seen()).toEqual(['touchStart 1', 'touchMove 2', 'touchMove 4', 'touchMove 5', 'touchEnd']);
+    expect(seen()).toEqual(['touchStart 1', 'touchMove 4', 'touchMove 5', 'touchEnd']);
+    turnEnds();
+    expect(seen()).toHaveLength(4);
+  });
+
+  it('adds up the wheel steps of one turn; other modifiers or a move in between keep them apart', () => {
+    const { page, q, turnEnds } = setup();
+    q.push(wheel(100, 1));
+    q.push(wheel(40, 7));
+    q.push(wheel(-20, 9));
+    turnEnds();
+    q.push(wheel(50));
+    q.push(wheel(50, 1, 2));
+    q.push(touch('touchMove', 3));
+    q.push(wheel(10));
+    turnEnds();
+    const wheels = page.sent.filter((s) => s.params?.type === 'mouseWheel').map((s) => [s.params!.deltaY, s.params!.x, s.params!.modifiers]);
+    expect(wheels).toEqual([
+      [120, 9, 0],
+      [50, 1, 0],
+      [50, 1, 2],
+      [10, 1, 0],
+    ]);
+  });
+
+  it('does not merge moves of a different number of fingers', () => {
+    const { q, seen, turnEnds } = setup();
+    q.push(touch('touchMove', 2));
+    q.push({ kind: 'touch', type: 'touchMove', points: [{ x: 3, y: 1, id: 0 }, { x: 9, y: 9, id: 1 }] });
+    turnEnds();
+    expect(seen()).toEqual(['touchMove 2', 'touchMove 3']);
   });
 
   it.each([
-    ['close together, the waiting move is replaced', [0, 0.01, 0.02, 0.03], ['touchStart 1', 'touchMove 2']],
-    ['a gap a finger that stopped would leave, the waiting move goes first', [0, 0.016, 0.032, 0.064], ['touchStart 1', 'touchMove 2', 'touchMove 3']],
-  ])('moves with their own times piling up: %s', (_name, offsets, sent) => {
-    const { page, q, seen } = setup();
-    page.hold.add('Input.dispatchTouchEvent');
+    ['close together, they are merged into the latest', [0, 0.01, 0.02, 0.03], ['touchStart 1', 'touchMove 4']],
+    ['a gap a finger that stopped would leave, each sample goes that keeps it shorter', [0, 0.016, 0.032, 0.064], ['touchStart 1', 'touchMove 2', 'touchMove 3', 'touchMove 4']],
+  ])('finger samples with their own times arriving in one turn: %s', (_name, offsets, sent) => {
+    const { q, seen, turnEnds } = setup();
     const t0 = Date.now() / 1000;
     const at = (type: string, x: number, dt: number) => ({ ...touch(type, x), time: t0 + dt });
     q.push(at('touchStart', 1, offsets[0]));
     q.push(at('touchMove', 2, offsets[1]));
     q.push(at('touchMove', 3, offsets[2]));
     q.push(at('touchMove', 4, offsets[3]));
+    turnEnds();
     expect(seen()).toEqual(sent);
   });
 

@@ -1,21 +1,41 @@
 /**
  * The user's input on its way to the page: sent in order without waiting for
- * each to be handled; moves that pile up behind slow ones are merged into the
- * latest; text typed right after a tap waits until the tap has focused the
- * page's field (the page reports it), or briefly at most, so the first
- * characters are not lost.
+ * each to be handled, nor for the page's frames. Finger moves and wheel steps
+ * that arrive together (in one turn of the event loop) are merged: the latest
+ * position of the fingers, the sum of the wheel's distances — but never two
+ * finger samples further apart than Chromium reads as a finger that stopped,
+ * which would end a flick without its fling. Text typed right
+ * after a tap waits until the tap has focused the page's field (the page
+ * reports it), or briefly at most, so the first characters are not lost.
  */
 import { cdpInput, commandTime, mayReplaceWaitingMove, type CdpCommand } from '../input.ts';
 import type { CdpSend } from './cdp.ts';
 
 /** How long text typed right after a tap may wait for the page to focus its field. */
 export const TEXT_AFTER_TAP_MS = 400;
-/** Commands in flight beyond which a new move waits (and is replaced by a newer one). */
-const MOVES_IN_FLIGHT = 2;
-
 export interface InputQueueDeps {
   send: CdpSend;
   now?: () => number;
+  /** Runs `fn` once the input that has arrived meanwhile is in (setImmediate). */
+  soon?: (fn: () => void) => void;
+}
+
+const isTouchMove = (c: CdpCommand) => c.method === 'Input.dispatchTouchEvent' && c.params.type === 'touchMove';
+const isWheel = (c: CdpCommand) => c.method === 'Input.dispatchMouseEvent' && c.params.type === 'mouseWheel';
+
+/** `next` folded into `prev` when both are moves of one kind: the fingers' latest places, the wheel's summed distance. */
+function merged(prev: CdpCommand, next: CdpCommand): CdpCommand | null {
+  if (isTouchMove(prev) && isTouchMove(next)) {
+    const a = prev.params.touchPoints as unknown[];
+    const b = next.params.touchPoints as unknown[];
+    return a.length === b.length && prev.params.modifiers === next.params.modifiers ? next : null;
+  }
+  if (isWheel(prev) && isWheel(next) && prev.params.modifiers === next.params.modifiers) {
+    const p = prev.params as { deltaX: number; deltaY: number };
+    const n = next.params as { deltaX: number; deltaY: number };
+    return { method: next.method, params: { ...next.params, deltaX: p.deltaX + n.deltaX, deltaY: p.deltaY + n.deltaY } };
+  }
+  return null;
 }
 
 export class InputQueue {
@@ -24,14 +44,17 @@ export class InputQueue {
   private editableFocused = false;
   private held: CdpCommand[] = [];
   private heldTimer: ReturnType<typeof setTimeout> | null = null;
-  private inFlight = 0;
+  /** A move or wheel step that newer ones of the same turn may still join. */
   private pendingMove: CdpCommand | null = null;
+  private flushScheduled = false;
   /** When the last touch start or move sent happened (seconds), or null before any. */
   private lastTouchSentAt: number | null = null;
   private readonly now: () => number;
+  private readonly soon: (fn: () => void) => void;
 
   constructor(private readonly deps: InputQueueDeps) {
     this.now = deps.now ?? Date.now;
+    this.soon = deps.soon ?? ((fn) => void setImmediate(fn));
   }
 
   /** When the user last did something other than moving a finger (0: never). */
@@ -53,22 +76,32 @@ export class InputQueue {
       this.heldTimer ??= setTimeout(() => this.release(), TEXT_AFTER_TAP_MS);
       return;
     }
-    if (isMove && this.inFlight >= MOVES_IN_FLIGHT) {
-      // Replacing the waiting move must not leave a gap the engine reads as a finger that stopped.
-      if (this.pendingMove && !mayReplaceWaitingMove(this.lastTouchSentAt, cmd, now)) {
-        const move = this.pendingMove;
-        this.pendingMove = null;
-        this.dispatch(move);
+    if (isMove || isWheel(cmd)) {
+      const mayJoin = !isMove || mayReplaceWaitingMove(this.lastTouchSentAt, cmd, now);
+      const joined = mayJoin && this.pendingMove && merged(this.pendingMove, cmd);
+      if (joined) {
+        this.pendingMove = joined;
+        return;
       }
+      this.flushMove();
       this.pendingMove = cmd;
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        this.soon(() => {
+          this.flushScheduled = false;
+          this.flushMove();
+        });
+      }
       return;
     }
-    if (this.pendingMove) {
-      const move = this.pendingMove;
-      this.pendingMove = null;
-      this.dispatch(move);
-    }
+    this.flushMove();
     this.dispatch(cmd);
+  }
+
+  private flushMove(): void {
+    const move = this.pendingMove;
+    this.pendingMove = null;
+    if (move) this.dispatch(move);
   }
 
   /** The page reports whether an editable field has the focus; held text goes as soon as one has. */
@@ -82,6 +115,7 @@ export class InputQueue {
     if (this.heldTimer) clearTimeout(this.heldTimer);
     this.heldTimer = null;
     this.held = [];
+    this.pendingMove = null;
   }
 
   private release(): void {
@@ -94,17 +128,6 @@ export class InputQueue {
 
   private dispatch(cmd: CdpCommand): void {
     if (cmd.method === 'Input.dispatchTouchEvent' && (cmd.params.type === 'touchStart' || cmd.params.type === 'touchMove')) this.lastTouchSentAt = commandTime(cmd, this.now());
-    this.inFlight++;
-    void this.deps
-      .send(cmd.method, cmd.params as never)
-      .catch(() => {})
-      .finally(() => {
-        this.inFlight--;
-        if (this.inFlight < MOVES_IN_FLIGHT && this.pendingMove) {
-          const move = this.pendingMove;
-          this.pendingMove = null;
-          this.dispatch(move);
-        }
-      });
+    this.deps.send(cmd.method, cmd.params as never).catch(() => {});
   }
 }

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import { FakeSender } from './fake_sender.ts';
-import { Screencast, type ScreencastFrame } from './screencast.ts';
+import { DRAWN_SILENCE_MS, Screencast, type ScreencastFrame } from './screencast.ts';
 
 const frame = (sessionId: number, bytes = 'jpeg'): ScreencastFrame => ({
   data: Buffer.from(bytes).toString('base64'),
@@ -83,7 +83,11 @@ describe('the screencast', () => {
       const t = setup();
       await t.cast.start(t.sink);
       t.page.hold.add('Page.screencastFrameAck');
-      for (const id of [1, 1, 1]) t.cast.frame(frame(id), t.page.send, true);
+      // The app draws each at once, so nothing is held back for it: the three acknowledgements are all Chromium's to wait for.
+      for (const id of [1, 1, 1]) {
+        t.cast.frame(frame(id), t.page.send, true);
+        t.cast.drawn();
+      }
       return t;
     }
     const answerAll = async (page: FakeSender) => {
@@ -106,7 +110,10 @@ describe('the screencast', () => {
       const { page, cast, sink } = setup();
       await cast.start(sink);
       page.hold.add('Page.screencastFrameAck');
-      for (let i = 0; i < frames; i++) cast.frame(frame(1), page.send, true);
+      for (let i = 0; i < frames; i++) {
+        cast.frame(frame(1), page.send, true);
+        cast.drawn();
+      }
       if (hide) await cast.stop(sink);
       await answerAll(page);
       await cast.settled();
@@ -129,11 +136,64 @@ describe('the screencast', () => {
       const { page, cast } = await fullWindow();
       await answerAll(page);
       await cast.settled();
-      for (const id of [2, 2, 2]) cast.frame(frame(id), page.send, true);
+      for (const id of [2, 2, 2]) {
+        cast.frame(frame(id), page.send, true);
+        cast.drawn();
+      }
       await answerAll(page);
       await cast.settled();
       expect(page.params('Page.startScreencast')).toHaveLength(3);
       expect(page.params('Page.stopScreencast')).toHaveLength(2);
+    });
+  });
+
+  describe('backpressure', () => {
+    afterEach(() => vi.useRealTimers());
+    const acks = (page: FakeSender) => page.params('Page.screencastFrameAck').map((p) => (p as { sessionId: number }).sessionId);
+
+    it('asks for the next frame only while the app has fewer than two undrawn', async () => {
+      const { page, cast, got, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1), page.send, true);
+      cast.frame(frame(2), page.send, true);
+      expect(got).toHaveLength(2);
+      expect(acks(page)).toEqual([1]);
+      cast.drawn();
+      expect(acks(page)).toEqual([1, 2]);
+      cast.frame(frame(3), page.send, true);
+      expect(acks(page)).toEqual([1, 2]);
+      cast.drawn();
+      cast.drawn();
+      expect(acks(page)).toEqual([1, 2, 3]);
+      // Reports beyond what was sent owe nothing: the next frame is asked for at once, and only the one after it waits.
+      cast.drawn();
+      cast.frame(frame(4), page.send, true);
+      cast.frame(frame(5), page.send, true);
+      expect(acks(page)).toEqual([1, 2, 3, 4]);
+    });
+
+    it('an app that stays silent does not stall the page for long', async () => {
+      vi.useFakeTimers();
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1), page.send, true);
+      cast.frame(frame(2), page.send, true);
+      vi.advanceTimersByTime(DRAWN_SILENCE_MS - 1);
+      expect(acks(page)).toEqual([1]);
+      vi.advanceTimersByTime(1);
+      expect(acks(page)).toEqual([1, 2]);
+    });
+
+    it('stopping or a new stream leaves Chromium waiting on nothing', async () => {
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1), page.send, true);
+      cast.frame(frame(2), page.send, true);
+      await cast.stop(sink);
+      expect(acks(page)).toEqual([1, 2]);
+      await cast.start(sink);
+      cast.frame(frame(3), page.send, true);
+      expect(acks(page)).toEqual([1, 2, 3]);
     });
   });
 });

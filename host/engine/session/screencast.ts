@@ -1,7 +1,9 @@
 /**
  * The page's frames while the view is shown. Chromium sends the next frame
- * only once the last one is acknowledged; a hidden view stops the stream, so
- * its page costs nothing to draw.
+ * only once the last one is acknowledged, and a frame is acknowledged only
+ * while the app has fewer than two frames it has not drawn yet: Chromium
+ * encodes no frame the app would drop. A hidden view stops the stream, so its
+ * page costs nothing to draw.
  *
  * Chromium keeps at most three frames unacknowledged. A page that changes
  * while all three are out (a loaded host acknowledges late) has that change
@@ -21,9 +23,6 @@ export interface ScreencastFrame {
   metadata: { deviceWidth: number; deviceHeight: number; pageScaleFactor: number; scrollOffsetX: number; scrollOffsetY: number };
 }
 
-/** Frames Chromium sends without an acknowledgement before it drops the next ones. */
-export const FRAMES_IN_FLIGHT = 3;
-
 export interface ScreencastDeps {
   /** Sends to the page the session has now. */
   send: CdpSend;
@@ -31,9 +30,22 @@ export interface ScreencastDeps {
   paused: () => boolean;
 }
 
+/** Chromium's window of unacknowledged frames. */
+export const FRAMES_IN_FLIGHT = 3;
+
+/** Frames the app may have on its way and being drawn before Chromium is asked for the next. */
+const FRAMES_AHEAD = 2;
+/** An app that says nothing this long about a frame is taken to have let it go (an older app, a lost report). */
+export const DRAWN_SILENCE_MS = 500;
+
 export class Screencast {
   private sink: FrameSink | null = null;
-  /** The current page's frames whose acknowledgement is not answered yet. */
+  /** Frames passed to the app that it has not reported drawn. */
+  private undrawn = 0;
+  /** The acknowledgement Chromium waits for while the app catches up. */
+  private heldAck: (() => void) | null = null;
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The current page's frames whose acknowledgement is not answered yet (held ones included). */
   private unanswered = 0;
   /** The window was full since the stream last started: a change may have been dropped. */
   private mayHaveDropped = false;
@@ -47,6 +59,7 @@ export class Screencast {
 
   async start(sink: FrameSink): Promise<void> {
     this.sink = sink;
+    this.forgetUndrawn();
     if (!this.deps.paused()) await this.startStream();
   }
 
@@ -54,42 +67,79 @@ export class Screencast {
   async stop(sink?: FrameSink): Promise<void> {
     if (sink && this.sink !== sink) return;
     this.sink = null;
+    this.forgetUndrawn();
     if (!this.deps.paused()) await this.deps.send('Page.stopScreencast').catch(() => {});
   }
 
   /** A new page was set up: it streams when the view is shown. */
   async resume(): Promise<void> {
+    this.forgetUndrawn();
     if (this.sink) await this.startStream();
   }
 
   /**
-   * A frame from a page: acknowledged on the page it came from (`ack`), and
-   * passed on when that page is still the session's (`current`).
+   * A frame from a page: passed on when that page is still the session's
+   * (`current`), and acknowledged on the page it came from (`ack`) at once,
+   * or once the app has drawn enough of the frames before it.
    */
   frame(e: ScreencastFrame, ack: CdpSend, current: boolean): void {
-    const acked = ack('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
-    if (current) this.countAck(acked);
-    if (!current || !this.sink) return;
+    let answered!: () => void;
+    const done = new Promise<void>((ok) => (answered = ok));
+    const acknowledge = () =>
+      void ack('Page.screencastFrameAck', { sessionId: e.sessionId })
+        .catch(() => {})
+        .then(answered);
+    if (current) this.countAck(done);
+    if (!current || !this.sink) return acknowledge();
     const m = e.metadata;
     this.sink(
       { deviceWidth: m.deviceWidth, deviceHeight: m.deviceHeight, pageScaleFactor: m.pageScaleFactor, scrollX: m.scrollOffsetX, scrollY: m.scrollOffsetY },
       Buffer.from(e.data, 'base64'),
     );
+    this.undrawn++;
+    if (this.undrawn < FRAMES_AHEAD) return acknowledge();
+    this.releaseHeld();
+    this.heldAck = acknowledge;
+    this.heldTimer = setTimeout(() => {
+      this.undrawn = Math.max(0, this.undrawn - 1);
+      this.releaseHeld();
+    }, DRAWN_SILENCE_MS);
+  }
+
+  /** The app has drawn (or let go of) one of the frames passed to it. */
+  drawn(): void {
+    if (this.undrawn > 0) this.undrawn--;
+    if (this.undrawn < FRAMES_AHEAD) this.releaseHeld();
+  }
+
+  private releaseHeld(): void {
+    if (this.heldTimer) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const ack = this.heldAck;
+    this.heldAck = null;
+    ack?.();
+  }
+
+  /** A new stream (or none): nothing is owed, and Chromium is not left waiting. */
+  private forgetUndrawn(): void {
+    this.undrawn = 0;
+    this.releaseHeld();
   }
 
   /** The session ended: nothing more is passed on. */
   end(): void {
     this.sink = null;
+    this.forgetUndrawn();
   }
 
-  /** Resolves once every acknowledgement sent so far is answered, and the stream started again if that was due. */
+  /** Resolves once every acknowledgement owed so far is answered, and the stream started again if that was due. */
   settled(): Promise<void> {
     return this.handling;
   }
 
-  private countAck(acked: Promise<unknown>): void {
+  private countAck(answered: Promise<void>): void {
     if (++this.unanswered >= FRAMES_IN_FLIGHT) this.mayHaveDropped = true;
-    const handled = acked.then(async () => {
+    const handled = answered.then(async () => {
       if (--this.unanswered > 0 || !this.mayHaveDropped) return;
       this.mayHaveDropped = false;
       if (this.sink && !this.deps.paused()) await this.restartStream();

@@ -100,4 +100,39 @@ describe('DBUtils', () => {
     expect(await DBUtils.daoSearchHistory.queryHistory(10)).toEqual([]);
     await DBUtils._db.connection.close();
   });
+
+  describe('an open begun at start-up', () => {
+    it('is the one the first initDB() answers with: the file is opened once, a second initDB() is refused', async () => {
+      let opens = 0;
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      useSqlite(async () => {
+        opens++;
+        await gate;
+        return openMemoryConnection();
+      });
+      DBUtils.beginOpening();
+      DBUtils.beginOpening();
+      expect(opens).toBe(1);
+      const first = DBUtils.initDB();
+      release();
+      await first;
+      expect(opens).toBe(1);
+      expect(await DBUtils.daoSearchHistory.queryHistory(10)).toEqual([]);
+      await expect(DBUtils.initDB()).rejects.toThrow(/already called/);
+    });
+
+    it('reports its failure to the first initDB(), and a later initDB() may try again', async () => {
+      let fail = true;
+      useSqlite(async () => {
+        if (fail) throw new DatabaseBusyError();
+        return openMemoryConnection();
+      });
+      DBUtils.beginOpening();
+      await expect(DBUtils.initDB()).rejects.toBeInstanceOf(DatabaseBusyError);
+      fail = false;
+      await DBUtils.initDB();
+      expect(DBUtils._db).toBeDefined();
+    });
+  });
 });

@@ -14,8 +14,23 @@ import { AppDatabase } from './AppDatabase.ts';
 export class DBUtils {
   private static database: AppDatabase | undefined;
   private static opening = false;
+  /** An open begun at start-up that the first `initDB()` takes over. */
+  private static early: Promise<void> | null = null;
 
   private constructor() {}
+
+  /**
+   * Begins opening at start-up, before any page asks, so the worker and its
+   * wasm load while the first page is drawn. The first `initDB()` then
+   * answers with this open instead of starting one; a failure is reported
+   * there, not here.
+   */
+  static beginOpening(): void {
+    if (DBUtils.early || DBUtils.database || DBUtils.opening) return;
+    const p = DBUtils.open();
+    p.catch(() => {});
+    DBUtils.early = p;
+  }
 
   /**
    * Opens the database and keeps it. A second call, while the first is still
@@ -23,9 +38,18 @@ export class DBUtils {
    * failed open leaves nothing stored, so a later call may try again.
    */
   static async initDB(): Promise<void> {
+    const early = DBUtils.early;
+    if (early) {
+      DBUtils.early = null;
+      return early;
+    }
     if (DBUtils.database || DBUtils.opening) {
       throw new Error('DBUtils.initDB() was already called: the database is opened once per process');
     }
+    return DBUtils.open();
+  }
+
+  private static async open(): Promise<void> {
     DBUtils.opening = true;
     try {
       const connection = await SqliteDatabases.open(AppDatabase.fileName);

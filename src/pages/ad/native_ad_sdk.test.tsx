@@ -115,12 +115,10 @@ describe('the SDK start decision', () => {
 });
 
 describe('the splash ad', () => {
-  it('loads, shows with a skip control counting down and finishes by itself', async () => {
+  it('shows at once with a skip control counting down and finishes by itself', async () => {
     const seen = await started();
     void g.showSplashAd('s1', 'packages/channel_pkg/assets/images/bg_splash.png');
     await advance(0);
-    expect(layer('开屏广告')?.textContent).toContain('正在加载中...');
-    await advance(600);
     expect(seen).toEqual(['splashShow s1']);
     expect(layer('开屏广告')?.textContent).toContain('跳过 3');
     await advance(1000);
@@ -133,15 +131,23 @@ describe('the splash ad', () => {
   it('finishes once when skipped; a later splash ad is a hot one', async () => {
     const seen = await started();
     void g.showSplashAd('s1', '');
-    await advance(600);
+    await advance(0);
     await act(() => (layer('开屏广告')!.querySelector('button') as HTMLButtonElement).click());
     await advance(5000);
     expect(seen).toEqual(['splashShow s1', 'splashFinished s1']);
     const events: unknown[] = [];
     new EventChannel('orrin/gromore_events').receiveBroadcastStream().listen((e) => events.push(e));
     void g.showSplashAd('s2', '');
-    await advance(600);
+    await advance(0);
     expect(events).toEqual([expect.objectContaining({ adType: 'hotSplashType', action: 'onShow', adUUID: 's2' })]);
+  });
+
+  it('a countdown of 0 shows and finishes at once, never a second on screen', async () => {
+    const seen = await started({ splashSeconds: 0 });
+    void g.showSplashAd('z', '');
+    await advance(0);
+    expect(seen).toEqual(['splashShow z', 'splashFinished z']);
+    expect(layer('开屏广告')).toBeNull();
   });
 });
 
@@ -149,7 +155,7 @@ describe('interstitial and reward video', () => {
   it('an interstitial loads, shows and closes with its button', async () => {
     const seen = await started();
     void g.showInterstitialAd('i1');
-    await advance(300);
+    await advance(0);
     expect(seen).toEqual(['interstitialLoaded i1', 'interstitialShow i1']);
     await act(() => (layer('插屏广告')!.querySelector('button[aria-label="关闭广告"]') as HTMLButtonElement).click());
     expect(seen.at(-1)).toBe('interstitialClose i1');
@@ -159,7 +165,7 @@ describe('interstitial and reward video', () => {
   it('a reward video counts down, earns the reward, and only then can be closed', async () => {
     const seen = await started({ rewardSeconds: 2, businessId: 'B7' });
     void g.showRewardVideoAd('r1');
-    await advance(300);
+    await advance(0);
     expect(seen).toEqual(['rewardShow r1']);
     expect(layer('激励视频')?.textContent).toContain('2 秒后可获得奖励');
     expect(layer('激励视频')?.textContent).toContain('B7');
@@ -179,7 +185,8 @@ describe('interstitial and reward video', () => {
     const seen = await started({ failingAds: [kind] });
     const log = vi.spyOn(LogUtil, 'd');
     void show();
-    await advance(1000);
+    // Nothing stands for a load: the failure is told before any time passes.
+    await advance(0);
     expect(seen).toEqual([closing]);
     expect(log.mock.calls.flat().join('\n')).toMatch(/: false$/m);
     expect(document.querySelector('[data-native-view]')).toBeNull();
@@ -247,7 +254,7 @@ describe('stopping', () => {
     let ended = false;
     new EventChannel('orrin/gromore_events').receiveBroadcastStream().listen(() => {}, undefined, () => (ended = true));
     void g.showSplashAd('s', '');
-    await advance(600);
+    await advance(0);
     standIn.adSdk.stop();
     await advance(10_000);
     expect(document.querySelector('[data-native-view]')).toBeNull();

@@ -101,6 +101,20 @@ describe('goToSearch and the history it records', () => {
     expect(Nav.arguments).toEqual({ keyword: '词3' });
   });
 
+  it('opens the browser before the words are written, and still opens it when writing fails', async () => {
+    const logic = await started();
+    const recorded = logic.goToSearch('先走');
+    expect(Nav.currentName).toBe('/SEARCH_RESULT');
+    await recorded;
+    expect((await rows()).map((r) => r.keyword)).toEqual(['先走']);
+
+    void Nav.offNamed('/SEARCH');
+    const insert = vi.spyOn(DBUtils.daoSearchHistory, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await expect(logic.goToSearch('写不进')).resolves.toBeUndefined();
+    expect(insert).toHaveBeenCalled();
+    expect(Nav.arguments).toEqual({ keyword: '写不进' });
+  });
+
   it('shows only the ten newest of more searches, the older rows staying stored', async () => {
     const logic = await started();
     for (let i = 1; i <= 12; i++) await logic.goToSearch(`w${i}`);

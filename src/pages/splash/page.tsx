@@ -1,7 +1,7 @@
 import { Get, useReady } from '../../core';
-import { assetKey } from '../../config/global_config';
 import { sp, w } from '../../style/units';
 import { SplashLogic } from './logic';
+import { SPLASH_BACKGROUND, SPLASH_ICON } from './splash_background';
 import './splash.css';
 
 /** The loading screen shown while the splash controller starts the app. */
@@ -13,7 +13,7 @@ export function SplashPage() {
       class="page"
       data-page="splash"
       style={{
-        background: `#fff url("${assetKey('images/bg_splash.png')}") center / cover no-repeat`,
+        background: `#fff ${SPLASH_BACKGROUND} center / cover no-repeat`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -30,7 +30,7 @@ export function SplashPage() {
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), marginTop: w(28) }}>
         <img
-          src={assetKey('android/app/src/main/res/mipmap-xhdpi/ic_launcher.png')}
+          src={SPLASH_ICON}
           alt=""
           style={{ width: w(40), height: w(40), borderRadius: w(10), display: 'block' }}
         />

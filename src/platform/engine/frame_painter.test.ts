@@ -8,7 +8,9 @@ function painter() {
   const pending: { seq: number; done: (ok: boolean) => void }[] = [];
   const painted: number[] = [];
   const closed: number[] = [];
+  const done: number[] = [];
   const p = new FramePainter<Bitmap & { seq: number }>({
+    done: (f) => void done.push(f.seq),
     decode: (bytes) =>
       new Promise((ok, fail) =>
         pending.push({ seq: bytes[0], done: (good) => (good ? ok({ seq: bytes[0], width: 1, height: 1, close: () => void closed.push(bytes[0]) }) : fail(new Error('not a JPEG'))) }),
@@ -22,7 +24,7 @@ function painter() {
     d.done(good);
     if (good) await vi.waitFor(() => expect(closed).toContain(d.seq));
   };
-  return { p, pending, painted, closed, decodeNext };
+  return { p, pending, painted, closed, done, decodeNext };
 }
 
 describe('the frame painter', () => {
@@ -50,17 +52,38 @@ describe('the frame painter', () => {
     expect(closed).toEqual([5, 3]);
   });
 
-  it('draws the frames of a new subscription, which number from 1 again', async () => {
+  it('after a restart draws the new stream from its first frame, and nothing of the old one', async () => {
     const { p, painted, decodeNext } = painter();
     p.push(frame(40));
     await decodeNext();
-    // Hidden, then shown again: the host streams anew.
-    p.newStream();
+    p.push(frame(41));
+    p.push(frame(42));
+    p.restart();
     p.push(frame(1));
+    // 41 was decoding when the stream restarted: it is let go, not drawn; 42 no longer waits.
+    await decodeNext();
     await decodeNext();
     p.push(frame(2));
     await decodeNext();
     expect(painted).toEqual([40, 1, 2]);
+  });
+
+  it('tells when it is done with each frame of the stream: drawn, replaced while waiting, older or broken', async () => {
+    const { p, done, decodeNext } = painter();
+    p.push(frame(1));
+    p.push(frame(2));
+    p.push(frame(3));
+    expect(done).toEqual([2]);
+    await decodeNext();
+    await decodeNext(false);
+    p.push(frame(1));
+    await decodeNext();
+    expect(done).toEqual([2, 1, 3, 1]);
+    // The old stream's frame still decoding when a new one begins is not reported.
+    p.push(frame(9));
+    p.restart();
+    await decodeNext();
+    expect(done).toEqual([2, 1, 3, 1]);
   });
 
   it('skips a frame that does not decode and goes on with the next', async () => {

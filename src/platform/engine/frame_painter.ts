@@ -3,7 +3,7 @@
  * than frames may come while a page scrolls: one frame decodes at a time, only
  * the newest waits behind it, and a frame older than the one drawn is dropped.
  * Frames are asked for only while the canvas is on screen, so a hidden view
- * costs the engine nothing to draw.
+ * costs the engine nothing to draw, and its canvas lets its pixels go.
  */
 import { useEffect } from 'preact/hooks';
 import type { FrameInfo } from './protocol';
@@ -27,38 +27,41 @@ export interface Bitmap {
 export interface FramePainterDeps<B extends Bitmap> {
   decode(bytes: Uint8Array): Promise<B>;
   paint(bitmap: B, frame: Frame): void;
+  /** The painter is done with a frame of the current stream: drawn, or let go for a newer one. */
+  done?(frame: Frame): void;
 }
 
 export class FramePainter<B extends Bitmap = Bitmap> {
-  /** Each subscription to the frames numbers them from 1 again; a later one's frames are newer than any of an earlier one. */
-  private stream = 0;
-  private drawnStream = 0;
   private drawnSeq = 0;
   private decoding = false;
-  private waiting: { f: Frame; stream: number } | null = null;
+  private waiting: Frame | null = null;
+  /** Which stream the frames belong to; each new stream numbers its frames from 1 again. */
+  private stream = 0;
 
   constructor(private readonly deps: FramePainterDeps<B>) {}
 
-  /** The frames pushed from now on come from a new subscription. */
-  newStream(): void {
+  push(f: Frame): void {
+    if (this.decoding) {
+      if (this.waiting) this.deps.done?.(this.waiting);
+      this.waiting = f;
+      return;
+    }
+    void this.draw(f);
+  }
+
+  /** A new stream of frames begins: what came before it, decoding or waiting, is not drawn. */
+  restart(): void {
     this.stream++;
+    this.drawnSeq = 0;
     this.waiting = null;
   }
 
-  push(f: Frame): void {
-    if (this.decoding) {
-      this.waiting = { f, stream: this.stream };
-      return;
-    }
-    void this.draw(f, this.stream);
-  }
-
-  private async draw(f: Frame, stream: number): Promise<void> {
+  private async draw(f: Frame): Promise<void> {
     this.decoding = true;
+    const stream = this.stream;
     try {
       const bitmap = await this.deps.decode(f.bytes);
-      if (stream > this.drawnStream || (stream === this.drawnStream && f.seq > this.drawnSeq)) {
-        this.drawnStream = stream;
+      if (stream === this.stream && f.seq > this.drawnSeq) {
         this.drawnSeq = f.seq;
         this.deps.paint(bitmap, f);
       }
@@ -66,10 +69,11 @@ export class FramePainter<B extends Bitmap = Bitmap> {
     } catch {
       // A frame that does not decode is skipped; the next one replaces it.
     } finally {
+      if (stream === this.stream) this.deps.done?.(f);
       this.decoding = false;
       const next = this.waiting;
       this.waiting = null;
-      if (next) void this.draw(next.f, next.stream);
+      if (next) this.push(next);
     }
   }
 }
@@ -83,6 +87,8 @@ function onScreen(el: HTMLElement | null, wanted: boolean): boolean {
 
 export interface FrameSource {
   frames(onFrame: (f: Frame) => void): { cancel(): void };
+  /** Tells the source the view is done with a frame, so it sends no more than the view can draw. */
+  frameDone?(seq: number): void;
 }
 
 /** Paints `source`'s frames into `canvas` while it is shown; `drawn` hears the viewport each frame shows. */
@@ -101,19 +107,23 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
         }
         ctx.drawImage(bitmap, 0, 0);
         drawn(f);
-        c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now() } }));
+        c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now(), scrollY: f.scrollY, scale: f.pageScaleFactor } }));
       },
+      done: (f) => source.frameDone?.(f.seq),
     });
     let sub: { cancel(): void } | null = null;
     const update = () => {
       const want = onScreen(c, visible);
       if (want && !sub) {
-        painter.newStream();
+        painter.restart();
         sub = source.frames((f) => painter.push(f));
-      }
-      else if (!want && sub) {
+      } else if (!want && sub) {
         sub.cancel();
         sub = null;
+        // A hidden view keeps no pixels (about 11 MB at DPR 2); the white behind it shows until its next frame.
+        painter.restart();
+        c.width = 0;
+        c.height = 0;
       }
     };
     update();

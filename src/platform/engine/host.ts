@@ -102,6 +102,8 @@ export class HostWebSession implements WebSession {
         height: Math.max(1, Math.round(vp.height)),
         dpr: vp.deviceScaleFactor,
         askNavigation: typeof this.observer.onNavigationRequest === 'function',
+        // The first page starts loading with the session, not a round trip later.
+        ...(options.initialUrl !== undefined ? { url: options.initialUrl } : {}),
       });
     } catch (e) {
       const description = e instanceof Error ? e.message : String(e);
@@ -121,7 +123,6 @@ export class HostWebSession implements WebSession {
         (e) => this.onEvent(e),
         (e) => this.lost(e),
       );
-    if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
   }
 
@@ -320,6 +321,12 @@ export class HostWebSession implements WebSession {
   resize(width: number, height: number, dpr: number): void {
     if (this.closed) return;
     void this.call('resize', { width: Math.round(width), height: Math.round(height), dpr }).catch(() => {});
+  }
+
+  /** The view is done with a frame; the host asks the engine for the next only then. */
+  frameDone(seq: number): void {
+    if (!this.id || this.closed) return;
+    void this.engine.channel.invokeMethod('frameDrawn', { session: this.id, seq }).catch(() => {});
   }
 
   /** The page's frames while subscribed; the host streams only then. */

@@ -18,7 +18,6 @@ export interface NativeEnv {
   renderInto(node: ComponentChild, el: HTMLElement): () => void;
 }
 
-const LOAD_MS = 600;
 const FEED_RENDER_MS = 120;
 
 function text(args: Args, key: string): string {
@@ -87,6 +86,13 @@ export class AdSdkStandIn {
       fn();
     }, ms);
     this.timers.add(t);
+  }
+
+  /** After the caller's answer is on its way (a microtask), unless stopped. */
+  private atOnce(fn: () => void): void {
+    queueMicrotask(() => {
+      if (!this.stopped) fn();
+    });
   }
 
   private show(node: ComponentChild, opts?: { passThrough?: boolean }): { update(node: ComponentChild): void; remove(): void } {
@@ -181,7 +187,7 @@ export class AdSdkStandIn {
     }
   }
 
-  /** Answers whether the ad was shown, once it has loaded (or failed to). */
+  /** Answers whether the ad was shown. */
   private showSplash(args: Args): Promise<boolean> {
     const adUUID = text(args, 'adUUID');
     const adType = this.coldSplashShown ? 'hotSplashType' : 'coldSplashType';
@@ -200,39 +206,45 @@ export class AdSdkStandIn {
       />
     );
     let finished = false;
+    let layer: { update(node: ComponentChild): void; remove(): void } | null = null;
     const finish = () => {
       if (finished) return;
       finished = true;
-      layer.remove();
+      layer?.remove();
       this.emit(adType, 'onFinished', adUUID);
     };
-    const layer = this.show(view(null));
-    return new Promise((answer) => {
-      this.after(LOAD_MS, () => {
+    // The house ads are at hand: the stand-in answers at once, as an SDK whose ad has loaded does.
+    return new Promise((answer) =>
+      this.atOnce(() => {
         if (this.fails('splash')) {
           answer(false);
-          finish();
-          return;
+          return finish();
         }
         answer(true);
         let left = this.config.splashSeconds;
-        layer.update(view(left));
+        if (left <= 0) {
+          // Nothing to count down: shown and over, without a second on screen.
+          this.emit(adType, 'onShow', adUUID);
+          return finish();
+        }
+        const shown = this.show(view(left));
+        layer = shown;
         this.emit(adType, 'onShow', adUUID);
         const tick = () => {
           if (finished) return;
           left -= 1;
           if (left <= 0) return finish();
-          layer.update(view(left));
+          shown.update(view(left));
           this.after(1000, tick);
         };
         this.after(1000, tick);
-      });
-    });
+      }),
+    );
   }
 
   private showInterstitial(adUUID: string): Promise<boolean> {
     return new Promise((answer) => {
-      this.after(LOAD_MS / 2, () => {
+      this.atOnce(() => {
         if (this.fails('interstitial')) {
           answer(false);
           this.emit('interstitialType', 'onClose', adUUID);
@@ -261,7 +273,7 @@ export class AdSdkStandIn {
     const adUUID = text(args, 'adUUID');
     const businessId = args.isShowBusinessId === true ? this.config.businessId : null;
     return new Promise((answer) => {
-      this.after(LOAD_MS / 2, () => {
+      this.atOnce(() => {
         if (this.fails('reward')) {
           answer(false);
           if (args.isShowErrorToast === true) {
