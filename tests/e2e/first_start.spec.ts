@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './app_address.ts';
+import { expect, signIn, test, type Page } from './app_address.ts';
 import { join, resolve } from 'node:path';
 import { HostChannels } from '../../host/channels.ts';
 import { ChannelNames } from '../../protocol/names.ts';
@@ -136,6 +136,7 @@ test.describe('the consent dialog on any window', () => {
   ] as const) {
     test(`at ${width} × ${height} its whole text and both buttons lie inside the window, at no more than the upright phone's scale`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: { width, height }, isMobile: width < 1000, hasTouch: true, locale: 'zh-CN' });
+      await signIn(context);
       const page = await context.newPage();
       try {
         await page.goto('/');

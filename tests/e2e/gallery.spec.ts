@@ -134,7 +134,7 @@ async function phoneWithCamera(video: string): Promise<{ browser: Browser; page:
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, '--no-first-run', '--disable-background-networking'],
   });
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.grantPermissions(['camera'], { origin: hostUrl });
+  await context.grantPermissions(['camera'], { origin: new URL(hostUrl).origin });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (r) => requests.push(r.url()));
@@ -181,7 +181,7 @@ test.describe('scanning with the camera', () => {
         expect(await tracksSeen(page)).toBeGreaterThan(0);
         await expect.poll(() => liveTracks(page)).toBe(0);
         // The decoder and its wasm came from the app itself.
-        expect(requests.filter((u) => !u.startsWith(hostUrl) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
+        expect(requests.filter((u) => !u.startsWith(`${new URL(hostUrl).origin}/`) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
         expect(requests.some((u) => /zxing_reader-.*\.wasm$/.test(u))).toBe(true);
         expect(errors).toEqual([]);
       } finally {
