@@ -70,7 +70,8 @@ describe('whether the page still answers', () => {
 
   it.each([
     ['a page that answers at once', false, ['Runtime.evaluate']],
-    ['a page that does not answer', true, ['Runtime.evaluate', 'Runtime.terminateExecution']],
+    // The last script is a throwaway that takes a pending end, should the page have had nothing running.
+    ['a page that does not answer', true, ['Runtime.evaluate', 'Runtime.terminateExecution', 'Runtime.evaluate']],
   ])('before leaving %s, ends its script only if it does not answer', async (_n, stuck, sent) => {
     const { r, page, pass } = setup();
     if (stuck) page.hold.add('Runtime.evaluate');
@@ -86,7 +87,7 @@ describe('whether the page still answers', () => {
     r.userActed();
     await pass(UNRESPONSIVE_MS);
     await r.release();
-    expect(page.methods()).toEqual(['Runtime.evaluate', 'Runtime.terminateExecution']);
+    expect(page.methods()).toEqual(['Runtime.evaluate', 'Runtime.terminateExecution', 'Runtime.evaluate']);
     expect(events).toEqual([{ type: 'unresponsive' }, { type: 'responsive' }]);
   });
 });

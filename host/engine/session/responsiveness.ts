@@ -79,6 +79,9 @@ export class Responsiveness {
   async release(): Promise<void> {
     if (!this.hung && (await this.answers(LEAVE_PROBE_MS))) return;
     await this.deps.send('Runtime.terminateExecution').catch(() => {});
+    // Chromium ends the current script or, when none runs (the page was only slow to answer), the
+    // next one, which would be the next page's own: a throwaway script takes that end instead.
+    void this.deps.send('Runtime.evaluate', { expression: '0', returnByValue: true }).catch(() => {});
     this.generation++;
     this.watching = false;
     if (this.hung) {
