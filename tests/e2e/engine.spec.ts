@@ -67,6 +67,8 @@ async function openWebView(page: Page, path: string, title = '测试页'): Promi
   const canvas = page.locator(`${WEB_VIEW} canvas`);
   await canvas.waitFor();
   await waitForEvent(page, 'loadStop', (e) => e.url === url);
+  // The page slides in: a tap aimed while it moves lands somewhere else on the page.
+  await page.waitForFunction(() => !document.querySelector('.route-entering'));
   return canvas;
 }
 

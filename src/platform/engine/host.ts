@@ -102,8 +102,6 @@ export class HostWebSession implements WebSession {
         height: Math.max(1, Math.round(vp.height)),
         dpr: vp.deviceScaleFactor,
         askNavigation: typeof this.observer.onNavigationRequest === 'function',
-        // The first page starts loading with the session, not a round trip later.
-        ...(options.initialUrl !== undefined ? { url: options.initialUrl } : {}),
       });
     } catch (e) {
       const description = e instanceof Error ? e.message : String(e);
@@ -123,6 +121,9 @@ export class HostWebSession implements WebSession {
         (e) => this.onEvent(e),
         (e) => this.lost(e),
       );
+    // The first page loads only once this session hears its events and answers its questions:
+    // loading it with the session itself would lose what the page says before then.
+    if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
     return created.session;
   }
 
