@@ -365,13 +365,16 @@ describe('the log of refused connections', () => {
 describe('caching of the served files', () => {
   const get = async (path: string, headers: Record<string, string> = {}) => {
     const { request } = await import('node:http');
-    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve) => {
-      // Signed in, as the app's page is once it was opened with the printed address.
-      request({ host: '127.0.0.1', port: host.port, path, headers: { cookie: `${host.cookieName}=${host.token}`, ...headers } }, (res) => {
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+      // Signed in, as the app's page is once it was opened with the printed address; a fresh connection each, so one request never waits on another's socket.
+      request({ host: '127.0.0.1', port: host.port, path, agent: false, headers: { cookie: `${host.cookieName}=${host.token}`, ...headers } }, (res) => {
         let body = '';
         res.on('data', (c) => (body += c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      }).end();
+        res.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
     });
   };
 
