@@ -90,6 +90,8 @@ async function twoPagesFromHome(page: Page, words: string): Promise<number> {
   await page.touchscreen.tap(b.x + RESULT_LAYOUT.next.x, b.y + RESULT_LAYOUT.next.y);
   await expect(address(page)).toHaveValue('第二页');
   await waitForEvent(page, 'loadStop', (e) => e.url === nextUrl(words));
+  // The selected window records the page once its title is in: wait for that write, not for the load alone.
+  await expect.poll(async () => (await windows(page)).find((w) => w.isSelected)?.url).toBe(nextUrl(words));
   return (await windows(page)).find((w) => w.isSelected)!.id;
 }
 
