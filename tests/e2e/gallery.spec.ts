@@ -6,74 +6,36 @@
  * here from a QR code made here.
  */
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
+import { mkdtempSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { findChromium } from '../../host/chromium.ts';
 import { startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 import { decodeCodes, qrPng, rgba, writeY4m } from '../support/qr_codes.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 const CAMERA_ALBUM = '相机';
 
 let sites: EngineFixture;
-let hostProcess: ChildProcess | null = null;
+let host: ProductHost | null = null;
 let hostUrl = '';
 let galleryDir = '';
 let work = '';
-
-async function startProductHost(fixtureOrigin: string): Promise<{ child: ChildProcess; url: string }> {
-  const nativeFile = join(work, 'native.json');
-  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1 }));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ORRIN_PORT: '0',
-      ORRIN_NO_OPEN: '1',
-      ORRIN_DATA_DIR: join(work, 'data'),
-      ORRIN_GALLERY_DIR: galleryDir,
-      ORRIN_NATIVE: nativeFile,
-      ORRIN_ENGINE_LOOPBACK_ONLY: '1',
-      ORRIN_ENGINE_BAIDU: fixtureOrigin,
-      ORRIN_SUGGESTION_HOST: fixtureOrigin,
-    },
-  });
-  let output = '';
-  const url = await new Promise<string>((ok, fail) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      output += d.toString();
-      const m = /is running at (http:\/\/\S+)/.exec(output);
-      if (m) ok(m[1]);
-    });
-    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('exit', (code) => fail(new Error(`the host ended (${code}) before it was ready:\n${output}`)));
-  });
-  return { child, url };
-}
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   work = mkdtempSync(join(tmpdir(), 'orrin-gallery-e2e-'));
   galleryDir = join(work, 'Gallery');
   sites = await startEngineFixture();
-  const started = await startProductHost(sites.origin);
-  hostProcess = started.child;
-  hostUrl = started.url;
+  host = await startProductHost({ env: { ...engineStandIn(sites.origin), ORRIN_GALLERY_DIR: galleryDir } });
+  hostUrl = host.url;
 });
 
 test.afterAll(async () => {
-  const child = hostProcess;
-  if (child && child.exitCode === null) {
-    const ended = new Promise((ok) => child.once('exit', ok));
-    child.kill('SIGTERM');
-    await ended;
-  }
+  await host?.stop();
   await sites?.close();
 });
 

@@ -4,65 +4,24 @@
  * at a stand-in engine on 127.0.0.1, everything done through the screen.
  */
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
 import { startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 
-const root = resolve(import.meta.dirname, '../..');
 
 let sites: EngineFixture;
-let hostProcess: ChildProcess | null = null;
+let host: ProductHost | null = null;
 let hostUrl = '';
 
 /** The product host in a process of its own, its engines at the fixture, engine traffic on loopback. */
-async function startProductHost(fixtureOrigin: string): Promise<{ child: ChildProcess; url: string }> {
-  const dir = mkdtempSync(join(tmpdir(), 'orrin-lists-e2e-'));
-  const nativeFile = join(dir, 'native.json');
-  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1 }));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ORRIN_PORT: '0',
-      ORRIN_NO_OPEN: '1',
-      ORRIN_DATA_DIR: join(dir, 'data'),
-      ORRIN_NATIVE: nativeFile,
-      ORRIN_ENGINE_LOOPBACK_ONLY: '1',
-      ORRIN_ENGINE_BAIDU: fixtureOrigin,
-      ORRIN_SUGGESTION_HOST: fixtureOrigin,
-    },
-  });
-  let output = '';
-  const url = await new Promise<string>((ok, fail) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      output += d.toString();
-      const m = /is running at (http:\/\/\S+)/.exec(output);
-      if (m) ok(m[1]);
-    });
-    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('exit', (code) => fail(new Error(`the host ended (${code}) before it was ready:\n${output}`)));
-  });
-  return { child, url };
-}
-
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   sites = await startEngineFixture();
-  const started = await startProductHost(sites.origin);
-  hostProcess = started.child;
-  hostUrl = started.url;
+  host = await startProductHost({ env: engineStandIn(sites.origin) });
+  hostUrl = host.url;
 });
 
 test.afterAll(async () => {
-  const child = hostProcess;
-  if (child && child.exitCode === null) {
-    const ended = new Promise((ok) => child.once('exit', ok));
-    child.kill('SIGTERM');
-    await ended;
-  }
+  await host?.stop();
   await sites?.close();
 });
 

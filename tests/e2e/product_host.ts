@@ -12,6 +12,16 @@ export interface ProductHost {
   stop(): Promise<void>;
 }
 
+/** Settings that point the search engines and the suggestion service at a local stand-in, and serve the diagnostics channel. */
+export const engineStandIn = (origin: string): Record<string, string> => ({
+  ORRIN_TEST_DIAGNOSTICS: '1',
+  ORRIN_ENGINE_BAIDU: origin,
+  ORRIN_ENGINE_TOUTIAO: origin,
+  ORRIN_ENGINE_GOOGLE: origin,
+  ORRIN_ENGINE_BING: origin,
+  ORRIN_SUGGESTION_HOST: origin,
+});
+
 /**
  * The product host (host/main.ts, every channel it serves) in a process of
  * its own, on a free port of localhost, with no interstitials and a short

@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
-import { startProductHost, type ProductHost } from './support/product_host.ts';
+import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
 
 interface ProbeEvent {
   session: number;
@@ -35,7 +35,7 @@ let host: ProductHost;
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   sites = await startEngineFixture();
-  host = await startProductHost(sites.origin);
+  host = await startProductHost({ env: engineStandIn(sites.origin) });
 });
 
 test.afterAll(async () => {
