@@ -6,7 +6,7 @@
  * exported back to the gallery and deleted.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await host?.stop();
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 const inGallery = async (album = CAMERA) => (await readdir(join(galleryDir, album)).catch(() => [] as string[])).filter((n) => !n.startsWith('.')).sort();

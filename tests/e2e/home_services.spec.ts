@@ -5,73 +5,32 @@
  * or, for the second host, from sources that cannot be reached.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { closedOrigin, startMakerUpstreams, type MakerUpstreams } from '../fixtures/maker_upstreams/server.ts';
+import { startProductHost, type ProductHost } from './product_host.ts';
 
-const root = resolve(import.meta.dirname, '../..');
+const MAKER_PROJECT = { projectConfig: { projectId: '1001', appClient: 'orrin-e2e' } };
 
-interface Host {
-  child: ChildProcess;
-  url: string;
-}
-
-async function startProductHost(sourceOrigin: string): Promise<Host> {
-  const dir = mkdtempSync(join(tmpdir(), 'orrin-home-services-e2e-'));
-  const nativeFile = join(dir, 'native.json');
-  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1, projectConfig: { projectId: '1001', appClient: 'orrin-e2e' } }));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ORRIN_PORT: '0',
-      ORRIN_NO_OPEN: '1',
-      ORRIN_DATA_DIR: join(dir, 'data'),
-      ORRIN_NATIVE: nativeFile,
-      ORRIN_ENGINE_LOOPBACK_ONLY: '1',
-      ORRIN_HOT_NEWS_SOURCE: sourceOrigin,
-      ORRIN_FORECAST_SOURCE: sourceOrigin,
-      ORRIN_AIR_QUALITY_SOURCE: sourceOrigin,
-    },
+/** A product host whose maker services take their data from `sourceOrigin`. */
+const startWithSources = (sourceOrigin: string) =>
+  startProductHost({
+    native: MAKER_PROJECT,
+    env: { ORRIN_HOT_NEWS_SOURCE: sourceOrigin, ORRIN_FORECAST_SOURCE: sourceOrigin, ORRIN_AIR_QUALITY_SOURCE: sourceOrigin },
   });
-  let output = '';
-  const url = await new Promise<string>((ok, fail) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      output += d.toString();
-      const m = /is running at (http:\/\/\S+)/.exec(output);
-      if (m) ok(m[1]);
-    });
-    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('exit', (code) => fail(new Error(`the host ended (${code}) before it was ready:\n${output}`)));
-  });
-  return { child, url };
-}
-
-async function stop(host: Host | null): Promise<void> {
-  const child = host?.child;
-  if (!child || child.exitCode !== null) return;
-  const ended = new Promise((ok) => child.once('exit', ok));
-  child.kill('SIGTERM');
-  await ended;
-}
 
 let upstreams: MakerUpstreams;
-let live: Host | null = null;
-let cut: Host | null = null;
+let live: ProductHost | null = null;
+let cut: ProductHost | null = null;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
   upstreams = await startMakerUpstreams();
-  live = await startProductHost(upstreams.origin);
-  cut = await startProductHost(await closedOrigin());
+  live = await startWithSources(upstreams.origin);
+  cut = await startWithSources(await closedOrigin());
 });
 
 test.afterAll(async () => {
-  await stop(live);
-  await stop(cut);
+  await live?.stop();
+  await cut?.stop();
   await upstreams?.close();
 });
 

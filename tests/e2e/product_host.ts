@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -9,6 +9,7 @@ export interface ProductHost {
   url: string;
   /** The host's data folder (ORRIN_DATA_DIR). */
   dataDir: string;
+  /** Ends the host and removes its folder (the engine's profile for it goes at the next host's start). */
   stop(): Promise<void>;
 }
 
@@ -25,14 +26,14 @@ export const engineStandIn = (origin: string): Record<string, string> => ({
 /**
  * The product host (host/main.ts, every channel it serves) in a process of
  * its own, on a free port of localhost, with no interstitials and a short
- * splash so the home page is left alone. `prepare` may lay out the data
- * folder before the host starts.
+ * splash so the home page is left alone. `native` adds to the device's
+ * settings; `prepare` may lay out the data folder before the host starts.
  */
-export async function startProductHost(opts: { env?: Record<string, string>; prepare?: (dataDir: string) => void } = {}): Promise<ProductHost> {
-  const dir = mkdtempSync(join(tmpdir(), 'orrin-lock-e2e-'));
+export async function startProductHost(opts: { env?: Record<string, string>; native?: Record<string, unknown>; prepare?: (dataDir: string) => void } = {}): Promise<ProductHost> {
+  const dir = mkdtempSync(join(tmpdir(), 'orrin-product-e2e-'));
   const dataDir = join(dir, 'data');
   const nativeFile = join(dir, 'native.json');
-  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1 }));
+  writeFileSync(nativeFile, JSON.stringify({ isOnlySplashAd: true, splashSeconds: 1, ...opts.native }));
   opts.prepare?.(dataDir);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
     cwd: root,
@@ -47,16 +48,21 @@ export async function startProductHost(opts: { env?: Record<string, string>; pre
       if (m) ok(m[1]);
     });
     child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
-    child.once('exit', (code) => fail(new Error(`the host ended (${code}) before it was ready:\n${output}`)));
+    child.once('exit', (code) => {
+      rmSync(dir, { recursive: true, force: true });
+      fail(new Error(`the host ended (${code}) before it was ready:\n${output}`));
+    });
   });
   return {
     url,
     dataDir,
     stop: async () => {
-      if (child.exitCode !== null) return;
-      const ended = new Promise((ok) => child.once('exit', ok));
-      child.kill('SIGTERM');
-      await ended;
+      if (child.exitCode === null) {
+        const ended = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await ended;
+      }
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }
