@@ -72,13 +72,20 @@ describe('the input forwarder', () => {
     expect((sent[0] as { points: object[] }).points[0]).not.toHaveProperty('force');
   });
 
-  it('scrolls by wheel in page pixels, lines and pages included', () => {
+  it('scrolls the page by what the browser scrolled for the wheel, at the wheel\'s point, whatever the event\'s own delta said', () => {
     const { f, sent } = forwarder();
-    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 3, deltaMode: 1 });
-    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 1, deltaMode: 2 });
+    // Scrolled before any wheel event (a keyboard scroll of the box): at the canvas's middle.
+    f.scrolled(0, 10);
+    expect(f.wheel({ clientX: 50, clientY: 60, deltaX: 0, deltaY: 50, deltaMode: 0 })).toBe(false);
+    expect(sent).toHaveLength(1);
+    f.scrolled(0, 100);
+    f.scrolled(-30, 0);
+    f.scrolled(0, 0);
+    // The canvas is drawn at half the frame's size: its pixels are two of the view's.
     expect(sent).toEqual([
-      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 120 },
-      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 640 },
+      { kind: 'wheel', x: 187.5, y: 320, deltaX: 0, deltaY: 20 },
+      { kind: 'wheel', x: 80, y: 80, deltaX: 0, deltaY: 200 },
+      { kind: 'wheel', x: 80, y: 80, deltaX: -60, deltaY: 0 },
     ]);
   });
 
@@ -215,6 +222,13 @@ describe('the input forwarder', () => {
       expect(sent[0]).toMatchObject({ kind: 'pinch', x: 200, y: 200 });
       expect((sent[0] as { scale: number }).scale).toBeCloseTo(Math.exp(0.5));
       expect((sent[1] as { scale: number }).scale).toBeCloseTo(Math.exp(-0.6));
+    });
+
+    it('on a zoomed-out page the wheel\'s point is in page pixels and its distance stays the distance on screen', () => {
+      const { f, sent } = gestures(0.4);
+      f.wheel({ clientX: 100, clientY: 200, deltaX: 0, deltaY: 50, deltaMode: 0 });
+      f.scrolled(0, 100);
+      expect(sent).toEqual([{ kind: 'wheel', x: 250, y: 500, deltaX: 0, deltaY: 100 }]);
     });
 
     it('on a desktop page a double tap zooms in to the page\'s own size, the next one back out; the second taps never reach the page', () => {

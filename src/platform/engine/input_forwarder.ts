@@ -10,7 +10,7 @@
  * view is told), and on a page that can zoom a second tap right after a
  * first zooms in or back out instead of reaching the page.
  */
-import { keyDownFor, keyUpFor, pagePoint, pageScale, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
+import { keyDownFor, keyUpFor, pagePoint, pageScale, viewDistance, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
 import type { InputEvent, TouchPoint } from './protocol';
 
 export interface PointerLike {
@@ -102,6 +102,8 @@ export class InputForwarder {
   /** A double tap zoomed in, and the next one zooms back out. */
   private zoomedIn = false;
   private minScale = Infinity;
+  /** Where the pointer was at the last wheel event (client coordinates). */
+  private wheelAt: Spot | null = null;
 
   constructor(private readonly deps: InputForwarderDeps) {
     this.time = deps.eventTime ?? defaultEventTime;
@@ -292,16 +294,33 @@ export class InputForwarder {
     this.deps.send({ kind: 'pinch', ...mid, scale: ratio });
   }
 
-  wheel(e: WheelLike): void {
+  /**
+   * A wheel event over the view. With ctrl it zooms, and true says it was
+   * taken (the browser must not zoom the app). Otherwise it only says where
+   * the pointer is: how far the step scrolls comes from `scrolled`, the
+   * distance the browser itself scrolled for it.
+   */
+  wheel(e: WheelLike): boolean {
+    if (!e.ctrlKey) {
+      this.wheelAt = { x: e.clientX, y: e.clientY };
+      return false;
+    }
     const shown = this.shown();
     const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), shown);
     const d = wheelPixels(e.deltaX, e.deltaY, e.deltaMode, shown.deviceHeight);
-    if (e.ctrlKey) {
-      const scale = Math.min(2, Math.max(0.5, Math.exp(-d.deltaY / WHEEL_ZOOM_PX)));
-      if (scale !== 1) this.deps.send({ kind: 'pinch', ...p, scale });
-      return;
-    }
-    this.deps.send({ kind: 'wheel', ...p, ...d });
+    const scale = Math.min(2, Math.max(0.5, Math.exp(-d.deltaY / WHEEL_ZOOM_PX)));
+    if (scale !== 1) this.deps.send({ kind: 'pinch', ...p, scale });
+    return true;
+  }
+
+  /** The browser scrolled the view by (dx, dy) client pixels for the user's wheel: the page scrolls as far on screen. */
+  scrolled(dx: number, dy: number): void {
+    const canvas = this.deps.canvas();
+    const shown = this.shown();
+    const at = this.wheelAt ?? { x: canvas.left + canvas.width / 2, y: canvas.top + canvas.height / 2 };
+    const d = viewDistance(dx, dy, canvas, shown);
+    if (d.deltaX === 0 && d.deltaY === 0) return;
+    this.deps.send({ kind: 'wheel', ...pagePoint(at.x, at.y, canvas, shown), ...d });
   }
 
   /** True when the key went to the page (the field's default is then prevented). */

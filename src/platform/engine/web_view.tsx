@@ -18,6 +18,7 @@ import { JsDialogView, useJsDialogs } from './js_dialog';
 import { proxyObserver } from './observer';
 import { pressActions, PressSheet } from './press_sheet';
 import type { InputEvent, PointContent } from './protocol';
+import { WHEEL_ROOM, WheelScroller } from './wheel_scroller';
 
 export { FRAME_EVENT } from './frame_painter';
 
@@ -64,6 +65,7 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const { engine, visible = true } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const observer = useRef(props.observer);
   observer.current = props.observer;
@@ -209,10 +211,19 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     field.current?.focus({ preventScroll: true });
     input.pointerDown(e);
   };
+  // What the browser scrolls the canvas's own scroller by for the user's wheel is what the page scrolls by.
+  const wheelScroller = useMemo(() => (input && scroller.current ? new WheelScroller(scroller.current, { moved: (dx, dy) => input.scrolled(dx, dy) }) : null), [input]);
+  useLayoutEffect(() => {
+    wheelScroller?.centre();
+    return () => wheelScroller?.dispose();
+  }, [wheelScroller]);
+  // Hidden and shown again, a scroller may have lost its place.
+  useLayoutEffect(() => {
+    if (visible) wheelScroller?.centre();
+  }, [visible, wheelScroller]);
   const onWheel = (e: WheelEvent) => {
-    if (!input) return;
-    e.preventDefault();
-    input.wheel(e);
+    if (!input) return e.preventDefault();
+    if (input.wheel(e)) e.preventDefault();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (input?.keyDown(e)) e.preventDefault();
@@ -234,18 +245,28 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       data-web-view="host"
       style={{ position: 'relative', overflow: 'hidden', background: '#ffffff', ...(props.style as object) }}
     >
-      <canvas
-        ref={canvas}
-        data-tap=""
-        aria-label="网页"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
-        onPointerDown={onPointerDown}
-        onPointerMove={(e) => input?.pointerMove(e)}
-        onPointerUp={(e) => input?.pointerEnd(e)}
-        onPointerCancel={(e) => input?.pointerEnd(e)}
-        onWheel={onWheel}
-        onContextMenu={(e) => e.preventDefault()}
-      />
+      <div
+        ref={scroller}
+        data-web-view-scroller=""
+        tabIndex={-1}
+        style={{ position: 'absolute', inset: 0, overflow: 'scroll', scrollbarWidth: 'none', overscrollBehavior: 'none', containerType: 'size' }}
+        onScroll={() => wheelScroller?.onScroll()}
+      >
+        <div style={{ position: 'relative', width: `${WHEEL_ROOM}px`, height: `${WHEEL_ROOM}px` }}>
+          <canvas
+            ref={canvas}
+            data-tap=""
+            aria-label="网页"
+            style={{ position: 'sticky', left: 0, top: 0, width: '100cqw', height: '100cqh', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
+            onPointerDown={onPointerDown}
+            onPointerMove={(e) => input?.pointerMove(e)}
+            onPointerUp={(e) => input?.pointerEnd(e)}
+            onPointerCancel={(e) => input?.pointerEnd(e)}
+            onWheel={onWheel}
+            onContextMenu={(e) => e.preventDefault()}
+          />
+        </div>
+      </div>
       <textarea
         ref={field}
         data-web-view-input=""
