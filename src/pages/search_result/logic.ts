@@ -146,10 +146,15 @@ export class SearchResultLogic extends SearchBaseLogic {
       if (url) this.run(this.updateUrl(url), 'updateUrl');
     },
     onProgress: (progress) => this.setProgress(progress / 100),
-    onTitleChanged: (title) => this.updateTitle(title ?? ''),
+    // The engine's error document has a title of its own (the host's name): a failed page goes by its address.
+    onTitleChanged: (title) => this.updateTitle(this.loadError.peek()?.url ?? title ?? ''),
     onConsoleMessage: (m) => LogUtil.d(`web page console (${m.level}): ${m.message}`),
     onError: (error) => {
       this.loadError.value = { url: error.url, reason: loadErrorReason(error) };
+      if (error.kind === 'crash') return;
+      // Shown at once, recorded only once the failed address is the page's (its load has stopped).
+      this.inputController.text = error.url;
+      this.update([SearchResultLogic.ids.inputText]);
     },
     onPermissionRequest: (origin, resources) => this.askPermission(origin, resources),
     onNavigationRequest: (request) => decideNavigation(request.url, this.launcher),
