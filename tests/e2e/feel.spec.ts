@@ -231,7 +231,7 @@ test.describe('a phone browser\'s web view', () => {
       ['a link', { x: 50, y: 50 }, ['打开', '复制链接地址'], '复制链接地址', sites.url('/feel/target.html?from=press')],
       ['a Chinese word', { x: 160, y: 150 }, ['复制'], '复制', '世界'],
       ['a Latin word', { x: 230, y: 250 }, ['复制'], '复制', 'wonderful'],
-      ['an image', { x: 70, y: 350 }, ['复制图片地址'], '复制图片地址', sites.url('/img/red.svg')],
+      ['an image', { x: 70, y: 350 }, ['保存图片', '复制图片地址'], '复制图片地址', sites.url('/img/red.svg')],
     ];
     for (const [what, at, rows, choose, copied] of cases) {
       await page.evaluate(() => navigator.clipboard.writeText(''));

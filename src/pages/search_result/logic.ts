@@ -6,6 +6,7 @@ import { MenuType, type MenuBean } from '../../bean/menu_bean';
 import { Get, Nav, type RouteArgs, type RouteEntry } from '../../core';
 import { FavoriteWebsiteBean } from '../../db_manager/bean/favorite_website_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
+import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type SessionOptions, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
 import { Launchers, type Launcher } from '../../platform/launcher';
@@ -251,6 +252,23 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.session = session;
     this.shownSession.value = session;
     if (live) this.showPageState(session);
+  }
+
+  /**
+   * "新窗口打开" of a long-pressed link: a new window, selected, with the
+   * link's page, which the browser shows at once as a phone browser does. The
+   * window left keeps its page, live, as after a switch in the window list.
+   * The new window goes by the link's address until its page has a title.
+   */
+  async openInNewWindow(url: string): Promise<void> {
+    if (!this.session || this.isClosed || url === '') return;
+    const dao = DBUtils.daoWindowBeanDao;
+    const all = await dao.queryAll();
+    for (const w of all) w.isSelected = false;
+    if (all.length > 0) await dao.updateBean(all);
+    await dao.insert([new WindowBean({ name: url, bytes: '', url, localUrl: '', isSelected: true })]);
+    this.run(this.home.initWindow(), 'initWindow');
+    await this.followSelectedWindow(url);
   }
 
   /** The address, the progress and the bar of `page` (a new session: of no page yet). */

@@ -192,7 +192,15 @@ function WindowWebView({ logic }: { logic: SearchResultLogic }) {
   }
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0 }}>
-      {session && <WebView key={keyOf(session)} session={session} settings={logic.settings} style={{ position: 'absolute', inset: 0 }} />}
+      {session && (
+        <WebView
+          key={keyOf(session)}
+          session={session}
+          settings={logic.settings}
+          style={{ position: 'absolute', inset: 0 }}
+          onOpenInNewWindow={(url) => void logic.openInNewWindow(url).catch(failed('opening a link in a new window'))}
+        />
+      )}
     </div>
   );
 }

@@ -9,15 +9,17 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Clipboard } from '../clipboard';
+import { Gallery } from '../gallery';
 import type { JsDialog, JsDialogAnswer, SessionOptions, WebViewProps } from './definitions';
 import { failureText } from './failure_text';
+import { savePageImage } from './image_save';
 import { useFramePainting, type FrameSource } from './frame_painter';
 import { InputForwarder } from './input_forwarder';
 import type { ShownArea } from './input_map';
 import { JsDialogView, useJsDialogs } from './js_dialog';
 import { proxyObserver } from './observer';
 import { pressActions, PressSheet } from './press_sheet';
-import type { InputEvent, PointContent } from './protocol';
+import type { ImageFetchResult, InputEvent, PointContent } from './protocol';
 import { WHEEL_ROOM, WheelScroller } from './wheel_scroller';
 
 export { FRAME_EVENT } from './frame_painter';
@@ -33,6 +35,8 @@ export interface ViewSession extends FrameSource {
   input(event: InputEvent): void;
   /** What lies at a point of a long press (the input's coordinates), the word there selected. */
   pointAt(x: number, y: number): Promise<PointContent>;
+  /** A picture of the page, for saving; an engine that cannot fetch one has none. */
+  fetchImage?(url: string): Promise<ImageFetchResult>;
   loadUrl(url: string): Promise<void>;
   reload?(): Promise<void>;
   stopPage?(): Promise<void>;
@@ -201,7 +205,29 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       () => setNote('无法读取剪贴板'),
     );
   };
-  const actions = pressed && session ? pressActions(pressed, { open: (url) => void session.loadUrl(url).catch(() => {}), copy, paste }) : [];
+  const fetchImage = session?.fetchImage?.bind(session);
+  const saveImage = (url: string) => {
+    let saved: Promise<boolean>;
+    try {
+      saved = savePageImage(url, fetchImage!, Gallery.current);
+    } catch (e) {
+      saved = Promise.reject(e);
+    }
+    saved.then(
+      (ok) => setNote(ok ? '已保存至相册' : '保存失败'),
+      () => setNote('保存失败'),
+    );
+  };
+  const actions =
+    pressed && session
+      ? pressActions(pressed, {
+          open: (url) => void session.loadUrl(url).catch(() => {}),
+          openInNewWindow: props.onOpenInNewWindow,
+          copy,
+          paste,
+          saveImage: fetchImage ? saveImage : undefined,
+        })
+      : [];
 
   const onPointerDown = (e: PointerEvent) => {
     if (!input || !input.accepts(e)) return;
