@@ -487,6 +487,9 @@ test.describe('the browser page', () => {
       windows: (await stored(page, 'windows')).filter((r) => r.url === refused).map((r) => r.name),
     });
     await expect.poll(named).toEqual({ history: [refused], favorites: [refused], windows: [refused] });
+    // Its window's picture is the error view the user saw, drawn by the app (a PNG at the app's pixel ratio).
+    const win = (await stored(page, 'windows')).find((r) => r.url === refused)!;
+    expect(await page.evaluate((p) => (window as unknown as Hooked).__orrinTest.browser.fileSize(p), win.localUrl!)).toBeGreaterThan(100);
 
     // Reloading while it still fails keeps the view; once the site answers, the page loads and the view goes.
     await clearEvents(page);

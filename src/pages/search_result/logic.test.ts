@@ -230,8 +230,13 @@ describe('the title of a page that cannot be opened', () => {
     ['the title before the load stops', ['error', 'loadStart', 'title', 'loadStop']],
     ['the title after the load stops', ['error', 'loadStart', 'loadStop', 'title']],
   ])('is its address in the bar, the history, the bookmark and the window, never the error document\'s: %s', async (_case, steps) => {
-    const { logic } = await openBrowser();
+    const drawn = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const { logic, session } = await openBrowser({ keyword: '天气' }, { drawNode: async () => drawn.slice() });
     const o = logic.observer;
+    // The error view on screen: the window's picture is of it, not of the engine's error document.
+    (logic.loadErrorKey as { current: unknown }).current = {};
+    const shots = vi.spyOn(session, 'takeScreenshot');
+    onTestFinished(() => shots.mockRestore());
     for (const step of steps) {
       if (step === 'error') o.onError!({ kind: 'network', url: GONE, description: 'net::ERR_CONNECTION_REFUSED' });
       if (step === 'loadStart') o.onLoadStart!(GONE);
@@ -246,6 +251,9 @@ describe('the title of a page that cannot be opened', () => {
     expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([['天气', SEARCH_天气], [GONE, GONE]]);
     expect((await DBUtils.daoFavoriteWebsite.queryAll()).map((r) => [r.name, r.url])).toEqual([[GONE, GONE]]);
     expect([(await selectedWindow())?.name, (await selectedWindow())?.url]).toEqual([GONE, GONE]);
+    const picture = await Files.documents.read((await selectedWindow())!.localUrl);
+    expect(new Uint8Array(await picture!.arrayBuffer())).toEqual(drawn);
+    expect(shots).not.toHaveBeenCalled();
     // The next page that loads goes by its own title again.
     o.onLoadStart!(PAGE2);
     o.onTitleChanged!('第二页');

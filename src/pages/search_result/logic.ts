@@ -55,6 +55,15 @@ export interface SearchResultOptions extends Omit<SearchBaseOptions, 'home'> {
   newUuid?: () => string;
   /** The windows' live sessions; the app's when absent. */
   windows?: LiveWindowSet;
+  /** Draws a part of the page as PNG bytes (the error view, for its window's snapshot). */
+  drawNode?: (node: HTMLElement) => Promise<Uint8Array | null>;
+}
+
+/** The DOM renderer loads only when a page first fails, so the browser page carries none of it. */
+async function drawWithModernScreenshot(node: HTMLElement): Promise<Uint8Array | null> {
+  const { domToBlob } = await import('modern-screenshot');
+  const blob = await domToBlob(node, { scale: window.devicePixelRatio || 1, type: 'image/png' });
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -94,6 +103,8 @@ export class SearchResultLogic extends SearchBaseLogic {
   bottomBeanList: BottomBean[] = [];
   /** The QR dialog's picture, captured to save it. */
   readonly qrcodeKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+  /** The error view, while it is shown. */
+  readonly loadErrorKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
   /** The page's boundary; made when the controller starts. */
   pageKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
   /** The find-in-page bar is shown. */
@@ -126,6 +137,7 @@ export class SearchResultLogic extends SearchBaseLogic {
   private readonly launcherOverride: Launcher | undefined;
   private readonly askPermission: (origin: string, resources: PermissionResource[]) => Promise<boolean>;
   private readonly newUuid: () => string;
+  private readonly drawNode: (node: HTMLElement) => Promise<Uint8Array | null>;
   private themeLookup: ThemeController | null = null;
 
   /** The web view's callbacks. */
@@ -169,6 +181,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.launcherOverride = options.launcher;
     this.askPermission = options.askPermission ?? askPagePermission;
     this.newUuid = options.newUuid ?? (() => crypto.randomUUID());
+    this.drawNode = options.drawNode ?? drawWithModernScreenshot;
     this.windows = options.windows ?? LiveWindows;
     // The address bar's field: the page title, or what the user types in input mode.
     this.inputController = new TextEditingController();
@@ -430,7 +443,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     const session = this.session;
     const shownWindow = this.windowId;
     if (!session) return;
-    const bytes = await session.takeScreenshot();
+    const bytes = (await this.errorViewPicture()) ?? (await session.takeScreenshot());
     if (!bytes || bytes.length === 0) return;
     const dao = DBUtils.daoWindowBeanDao;
     const selected = await dao.queryBySelected(true);
@@ -446,6 +459,22 @@ export class SearchResultLogic extends SearchBaseLogic {
     window.url = url;
     window.localUrl = path;
     await dao.updateBean([window]);
+  }
+
+  /**
+   * While the error view is shown, the window's picture is of it: the engine's
+   * picture would be its own error document, which the user never saw. Null
+   * when there is no error view or it cannot be drawn.
+   */
+  private async errorViewPicture(): Promise<Uint8Array | null> {
+    const node = this.loadError.peek() ? this.loadErrorKey.current : null;
+    if (!node) return null;
+    try {
+      return await this.drawNode(node);
+    } catch (e) {
+      LogUtil.d(`SearchResultLogic: drawing the error view: ${errorText(e)}`);
+      return null;
+    }
   }
 
   /** Rebuilds the bottom bar: back always lit, forward as the web view says. */

@@ -211,6 +211,7 @@ function LoadErrorView({ logic }: { logic: SearchResultLogic }) {
   if (!error) return null;
   return (
     <div
+      ref={logic.loadErrorKey}
       role="alert"
       data-load-error=""
       style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), padding: w(32), background: '#ffffff', textAlign: 'center' }}
