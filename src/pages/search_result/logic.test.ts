@@ -251,7 +251,7 @@ describe('the title of a page that cannot be opened', () => {
     expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([['天气', SEARCH_天气], [GONE, GONE]]);
     expect((await DBUtils.daoFavoriteWebsite.queryAll()).map((r) => [r.name, r.url])).toEqual([[GONE, GONE]]);
     expect([(await selectedWindow())?.name, (await selectedWindow())?.url]).toEqual([GONE, GONE]);
-    const picture = await Files.documents.read((await selectedWindow())!.localUrl);
+    const picture = await Files.documents.read((await selectedWindow())!.localUrl!);
     expect(new Uint8Array(await picture!.arrayBuffer())).toEqual(drawn);
     expect(shots).not.toHaveBeenCalled();
     // The next page that loads goes by its own title again.
