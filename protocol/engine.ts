@@ -178,7 +178,16 @@ export type EngineMethods = {
   frameDrawn: Method<SessionRef & { seq: number }, null>;
   /** One event, or several in order (the host takes at most 64 a call). */
   input: Method<SessionRef & { event?: InputEvent; events?: InputEvent[] }, null>;
+  /** A picture of the page (an http(s) or data: address), loaded as the page loads it, for the user to save. */
+  fetchImage: Method<SessionRef & { url: string }, ImageFetchResult>;
 };
+
+/**
+ * A fetched picture: its kind and its bytes (base64), or why there is none —
+ * an address that is not a web or data: one, a picture too large, bytes that
+ * are no picture of a known kind, nothing loaded.
+ */
+export type ImageFetchResult = { mime: string; bytes: string } | { failure: 'unsupported' | 'tooLarge' | 'notAnImage' | 'unreachable' };
 
 /** The questions the host asks the app on the engine channel, with the app's answers. */
 export type EngineQuestions = {

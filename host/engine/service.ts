@@ -49,6 +49,9 @@ function coordinate(v: unknown): number {
   return v;
 }
 
+/** A picture's address may be a data: one carrying the picture itself (the channel takes no larger message). */
+const MAX_IMAGE_URL = 4 * 1024 * 1024;
+
 function text<A>(args: Untrusted<A>, key: keyof A & string, max = 16 * 1024): string {
   const v = args[key];
   if (typeof v !== 'string' || v.length > max) throw new HostError('badArgs', `${key} must be a text`);
@@ -192,6 +195,7 @@ export class EngineService {
     findNext: (args, conn) => this.owned(args, conn).find('next', args.forward !== false),
     clearMatches: (args, conn) => this.owned(args, conn).find('clear'),
     pointAt: (args, conn) => this.owned(args, conn).pointAt(coordinate(args.x), coordinate(args.y)),
+    fetchImage: (args, conn) => this.owned(args, conn).image(text(args, 'url', MAX_IMAGE_URL)),
     frameDrawn: (args, conn) => {
       this.owned(args, conn).frameDrawn();
       return null;

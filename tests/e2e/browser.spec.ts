@@ -476,6 +476,21 @@ test.describe('the browser page', () => {
     await expect(view.locator('[data-load-error-url]')).toHaveText(refused);
     await expect(view.locator('[data-load-error-reason]')).toHaveText('网站拒绝了连接，请稍后重试');
 
+    // The failed page goes by its address: the engine's own error document's title is written nowhere.
+    await waitForEvent(page, 'loadStop', (e) => e.url === refused);
+    await expect(address(page)).toHaveValue(refused);
+    await openMenuCell(page, '收藏网址');
+    await expect(toast(page)).toHaveText('收藏成功');
+    const named = async () => ({
+      history: (await stored(page, 'history')).filter((r) => r.url === refused).map((r) => r.name),
+      favorites: (await stored(page, 'favorites')).filter((r) => r.url === refused).map((r) => r.name),
+      windows: (await stored(page, 'windows')).filter((r) => r.url === refused).map((r) => r.name),
+    });
+    await expect.poll(named).toEqual({ history: [refused], favorites: [refused], windows: [refused] });
+    // Its window's picture is the error view the user saw, drawn by the app (a PNG at the app's pixel ratio).
+    const win = (await stored(page, 'windows')).find((r) => r.url === refused)!;
+    expect(await page.evaluate((p) => (window as unknown as Hooked).__orrinTest.browser.fileSize(p), win.localUrl!)).toBeGreaterThan(100);
+
     // Reloading while it still fails keeps the view; once the site answers, the page loads and the view goes.
     await clearEvents(page);
     await view.getByRole('button', { name: '重新加载' }).click();

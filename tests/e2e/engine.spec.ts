@@ -262,18 +262,19 @@ test.describe('the web engine', () => {
     // More than the finger travelled: the rest came after it lifted.
     expect(current - dragged).toBeGreaterThan(150);
 
-    // The page scrolls by what the app's own wheel events said.
-    await canvas.evaluate((c) => {
-      const w = window as unknown as { wheeled: number };
-      w.wheeled = 0;
-      c.addEventListener('wheel', (e) => (w.wheeled += (e as WheelEvent).deltaY));
-    });
+    // The page scrolls as far as the same wheel step scrolls a page in the app's own browser.
+    const plain = await page.context().newPage();
+    await plain.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;height:20000px"></body>');
+    await plain.mouse.move(100, 100);
+    await plain.mouse.wheel(0, 200);
+    await expect.poll(() => plain.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const step = await plain.evaluate(() => scrollY);
+    await plain.close();
     await page.mouse.move(x, b.y + 300);
     await page.mouse.wheel(0, 200);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { wheeled: number }).wheeled)).toBeGreaterThan(0);
+    await expect.poll(lastScroll).toBeGreaterThan(current);
     await settle();
-    const wheeled = await page.evaluate(() => (window as unknown as { wheeled: number }).wheeled);
-    await expect.poll(lastScroll).toBe(current + wheeled);
+    expect(await lastScroll()).toBe(current + step);
   });
 
   test('typing "天气" into a page field works, through the keyboard and through an IME composition', async ({ page }) => {

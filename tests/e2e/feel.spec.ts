@@ -185,6 +185,40 @@ test.describe('a phone browser\'s web view', () => {
     expect(moved).toBeLessThan(200 + 5);
   });
 
+  test('a wheel step scrolls the page as far on screen as the same step scrolls a page in this browser, zoomed out and at 1', async ({ page, context }) => {
+    // The browser's own distance for one step, on a page of its own at page scale 1: pixels on screen.
+    const plain = await context.newPage();
+    await plain.setContent('<meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;height:20000px"></body>');
+    await plain.mouse.move(100, 100);
+    await plain.mouse.wheel(0, 100);
+    await expect.poll(() => plain.evaluate(() => scrollY)).toBeGreaterThan(0);
+    const step = await plain.evaluate(() => scrollY);
+    await plain.close();
+
+    const canvas = await openWebView(page, '/feel/grid.html');
+    const box = (await canvas.boundingBox())!;
+    const wheel = async (steps: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 100);
+    };
+    const cases: [string, (s: Shown) => boolean, number][] = [
+      ['zoomed out', (s) => s.scale < 0.5, 3],
+      ['at 1', (s) => s.scale > 0.9, 2],
+    ];
+    for (const [where, zoom, steps] of cases) {
+      if (where === 'at 1') {
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
+      }
+      const before = await settledShown(page, zoom);
+      await wheel(steps);
+      const after = await settledShown(page, (s) => zoom(s) && s.top > before.top);
+      // Where the page is zoomed out a step moves it the same distance on screen, more of the page.
+      const onScreen = (after.top - before.top) * after.scale;
+      expect(Math.abs(onScreen - steps * step), `${where}: ${onScreen} on screen against ${steps} × ${step}`).toBeLessThan(2);
+    }
+  });
+
   test('a long press opens the sheet: a link\'s address, a word (Chinese or Latin) and an image\'s address are copied; the link opens', async ({ page, context }) => {
     const canvas = await openWebView(page, '/feel/press.html');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
@@ -197,7 +231,7 @@ test.describe('a phone browser\'s web view', () => {
       ['a link', { x: 50, y: 50 }, ['打开', '复制链接地址'], '复制链接地址', sites.url('/feel/target.html?from=press')],
       ['a Chinese word', { x: 160, y: 150 }, ['复制'], '复制', '世界'],
       ['a Latin word', { x: 230, y: 250 }, ['复制'], '复制', 'wonderful'],
-      ['an image', { x: 70, y: 350 }, ['复制图片地址'], '复制图片地址', sites.url('/img/red.svg')],
+      ['an image', { x: 70, y: 350 }, ['保存图片', '复制图片地址'], '复制图片地址', sites.url('/img/red.svg')],
     ];
     for (const [what, at, rows, choose, copied] of cases) {
       await page.evaluate(() => navigator.clipboard.writeText(''));

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { findChromium } from '../../host/chromium.ts';
-import { startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
+import { PHOTO_LAYOUT, PHOTO_PNG, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 import { decodeCodes, qrPng, rgba, writeY4m } from '../support/qr_codes.ts';
 
 const CAMERA_ALBUM = '相机';
@@ -234,6 +234,39 @@ test.describe('the QR dialog and screenshots', () => {
     expect([1, 2]).toContain(Math.round(ratio));
     expect(Math.abs(web.height / ratio - view.height)).toBeLessThan(2);
     expect(distinctColours(web.data)).toBeGreaterThan(4);
+    expect(errors).toEqual([]);
+  });
+
+  test('a long press on a page\'s photo and "保存图片": the photo, loaded as the page loads it (with its cookie), lands in the gallery as it is', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    const photo = sites.url('/photo');
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), photo);
+    await expect.poll(async () => (await engineEvents(page)).some((e) => e.type === 'loadStop' && e.url === photo)).toBe(true);
+    const view = browserRoute(page).locator('[data-web-view="host"]');
+    const b = (await view.locator('canvas').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const sheet = view.locator('[data-web-view-press]');
+    const before = await albumFiles();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + PHOTO_LAYOUT.photo.x, y: b.y + PHOTO_LAYOUT.photo.y }] });
+    await expect(sheet).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(sheet.getByRole('button')).toHaveText(['保存图片', '复制图片地址', '取消']);
+    await sheet.getByRole('button', { name: '保存图片' }).click();
+    await expect(view.getByRole('status')).toHaveText('已保存至相册');
+    const saved = await newFile(before);
+    expect(saved).toBe('photo.png');
+    expect((await readFile(join(galleryDir, CAMERA_ALBUM, saved))).equals(PHOTO_PNG)).toBe(true);
+
+    // A picture that is no raster picture (the result page's SVG block) is not saved, and says so.
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { engine: { call(i: number, m: string, ...a: unknown[]): Promise<unknown> } } }).__orrinTest.engine.call(0, 'loadUrl', url), sites.url('/s?word=svg'));
+    await expect.poll(async () => (await engineEvents(page)).some((e) => e.type === 'loadStop' && e.url === sites.url('/s?word=svg'))).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 100, y: b.y + 386 }] });
+    await expect(sheet).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sheet.getByRole('button', { name: '保存图片' }).click();
+    await expect(view.getByRole('status')).toHaveText('保存失败');
+    expect(await albumFiles()).toEqual([...before, saved].sort());
     expect(errors).toEqual([]);
   });
 

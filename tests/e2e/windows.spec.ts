@@ -6,7 +6,7 @@
  * through its test-only hook, installed because the test asks for it.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
+import { PHOTO_LAYOUT, RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
 
 interface ProbeEvent {
@@ -98,6 +98,11 @@ async function twoPagesFromHome(page: Page, words: string): Promise<number> {
 /** The browser's window button, then a tap on the card of window `id`. */
 async function switchTo(page: Page, id: number): Promise<void> {
   await barButton(page, '窗口').click();
+  await pickCard(page, id);
+}
+
+/** In the open window list, a tap on the card of window `id`. */
+async function pickCard(page: Page, id: number): Promise<void> {
   await expect(listRoute(page)).toBeVisible();
   const target = { id };
   const cards = listRoute(page).locator('[data-window-cards]');
@@ -159,6 +164,47 @@ test.describe('windows', () => {
     await expect(barButton(page, '前进')).not.toHaveAttribute('aria-disabled');
     expect(await events(page, 'loadStart')).toEqual([]);
     await expect.poll(() => stats(page)).toMatchObject({ sessions: 3, streaming: 1 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a long press on a link and "新窗口打开": the link\'s page opens in a new window that becomes the current one; the list shows both, and the first keeps its page', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    const photo = sites.url('/photo');
+    const opened = nextUrl('新窗口');
+    // The first start's home window is there before the page opens in it.
+    await expect.poll(async () => (await windows(page)).map((w) => w.isSelected)).toEqual([true]);
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), photo);
+    await waitForEvent(page, 'loadStop', (e) => e.url === photo);
+    await expect(address(page)).toHaveValue('照片');
+    await expect.poll(async () => (await windows(page)).find((w) => w.isSelected)?.url).toBe(photo);
+    const first = (await windows(page)).find((w) => w.isSelected)!.id;
+
+    const canvas = browserRoute(page).locator('[data-web-view="host"] canvas');
+    const b = (await canvas.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: b.x + PHOTO_LAYOUT.link.x, y: b.y + PHOTO_LAYOUT.link.y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const sheet = browserRoute(page).locator('[data-web-view-press]');
+    await expect(sheet).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(sheet.getByRole('button')).toHaveText(['新窗口打开', '复制链接地址', '取消']);
+    await sheet.getByRole('button', { name: '新窗口打开' }).click();
+
+    await expect(address(page)).toHaveValue('第二页');
+    await waitForEvent(page, 'loadStop', (e) => e.url === opened);
+    await expect.poll(async () => (await windows(page)).map((w) => [w.id === first, w.url, w.isSelected])).toEqual([
+      [true, photo, false],
+      [false, opened, true],
+    ]);
+    await expect.poll(() => stats(page)).toMatchObject({ sessions: 2, streaming: 1 });
+    // The window list shows both; back in the first, its page is as it was, nothing loads.
+    await barButton(page, '窗口').click();
+    await expect(listRoute(page).locator('[data-window-card]')).toHaveCount(2);
+    await clearEvents(page);
+    await pickCard(page, first);
+    await expect(address(page)).toHaveValue('照片');
+    expect(await events(page, 'loadStart')).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -20,11 +20,13 @@ import {
   type PermissionResource,
   type PointContent,
 } from '../../../protocol/engine.ts';
+import type { ImageFetchResult } from '../../../protocol/engine.ts';
 import { mergeWebSettings, type WebSettings } from '../../../protocol/web_settings.ts';
 import type { EngineBrowser } from '../browser.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { fetchPatterns, pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
+import { fetchPageImage } from './image_fetch.ts';
 import { pinchGesture } from '../input.ts';
 import { InputQueue } from './input_queue.ts';
 import { NavigationTracker } from './navigation_tracker.ts';
@@ -454,6 +456,12 @@ export class EngineSession {
     } catch {
       return null;
     }
+  }
+
+  /** A picture of the page, loaded through it, for the user to save. */
+  image(url: string): Promise<ImageFetchResult> {
+    if (this.crashedFlag) return Promise.resolve({ failure: 'unreachable' });
+    return fetchPageImage(this.send, url);
   }
 
   async find(call: 'all' | 'next' | 'clear', arg?: string | boolean): Promise<FindResult> {

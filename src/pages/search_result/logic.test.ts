@@ -223,6 +223,53 @@ describe('a page that cannot be opened', () => {
   });
 });
 
+describe('the title of a page that cannot be opened', () => {
+  const GONE = 'https://gone.test/';
+  type Step = 'error' | 'loadStart' | 'title' | 'loadStop';
+  it.each<[string, Step[]]>([
+    ['the title before the load stops', ['error', 'loadStart', 'title', 'loadStop']],
+    ['the title after the load stops', ['error', 'loadStart', 'loadStop', 'title']],
+  ])('is its address in the bar, the history, the bookmark and the window, never the error document\'s: %s', async (_case, steps) => {
+    const drawn = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const { logic, session } = await openBrowser({ keyword: '天气' }, { drawNode: async () => drawn.slice() });
+    const o = logic.observer;
+    // The error view on screen: the window's picture is of it, not of the engine's error document.
+    (logic.loadErrorKey as { current: unknown }).current = {};
+    const shots = vi.spyOn(session, 'takeScreenshot');
+    onTestFinished(() => shots.mockRestore());
+    for (const step of steps) {
+      if (step === 'error') o.onError!({ kind: 'network', url: GONE, description: 'net::ERR_CONNECTION_REFUSED' });
+      if (step === 'loadStart') o.onLoadStart!(GONE);
+      if (step === 'title') o.onTitleChanged!('gone.test');
+      if (step === 'loadStop') o.onLoadStop!(GONE);
+      if (step === 'error') expect(logic.inputController.text).toBe(GONE);
+      await flush(5);
+    }
+    await logic.onClickMenu(menu(MenuType.favoriteLink));
+    await flush(10);
+    expect(logic.inputController.text).toBe(GONE);
+    expect((await historyRows()).map((r) => [r.name, r.url])).toEqual([['天气', SEARCH_天气], [GONE, GONE]]);
+    expect((await DBUtils.daoFavoriteWebsite.queryAll()).map((r) => [r.name, r.url])).toEqual([[GONE, GONE]]);
+    expect([(await selectedWindow())?.name, (await selectedWindow())?.url]).toEqual([GONE, GONE]);
+    const picture = await Files.documents.read((await selectedWindow())!.localUrl!);
+    expect(new Uint8Array(await picture!.arrayBuffer())).toEqual(drawn);
+    expect(shots).not.toHaveBeenCalled();
+    // The next page that loads goes by its own title again.
+    o.onLoadStart!(PAGE2);
+    o.onTitleChanged!('第二页');
+    expect(logic.inputController.text).toBe('第二页');
+  });
+
+  it('a crashed page keeps its title: it never had an error document', async () => {
+    const { logic } = await openBrowser();
+    o(logic).onError!({ kind: 'crash', url: SEARCH_天气, description: 'crashed' });
+    expect(logic.loadError.value?.reason).toBe('网页已停止运行');
+    expect(logic.inputController.text).toBe('天气');
+  });
+});
+
+const o = (logic: SearchResultLogic) => logic.observer;
+
 describe('browsing history', () => {
   it('records a loaded page once its title is known, with the stored engine', async () => {
     await openBrowser();

@@ -6,6 +6,7 @@ import { MenuType, type MenuBean } from '../../bean/menu_bean';
 import { Get, Nav, type RouteArgs, type RouteEntry } from '../../core';
 import { FavoriteWebsiteBean } from '../../db_manager/bean/favorite_website_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
+import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type PermissionResource, type SessionOptions, type WebEngineObserver, type WebSession, type WebSettings } from '../../platform/engine';
 import { Launchers, type Launcher } from '../../platform/launcher';
@@ -54,6 +55,15 @@ export interface SearchResultOptions extends Omit<SearchBaseOptions, 'home'> {
   newUuid?: () => string;
   /** The windows' live sessions; the app's when absent. */
   windows?: LiveWindowSet;
+  /** Draws a part of the page as PNG bytes (the error view, for its window's snapshot). */
+  drawNode?: (node: HTMLElement) => Promise<Uint8Array | null>;
+}
+
+/** The DOM renderer loads only when a page first fails, so the browser page carries none of it. */
+async function drawWithModernScreenshot(node: HTMLElement): Promise<Uint8Array | null> {
+  const { domToBlob } = await import('modern-screenshot');
+  const blob = await domToBlob(node, { scale: window.devicePixelRatio || 1, type: 'image/png' });
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -93,6 +103,8 @@ export class SearchResultLogic extends SearchBaseLogic {
   bottomBeanList: BottomBean[] = [];
   /** The QR dialog's picture, captured to save it. */
   readonly qrcodeKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
+  /** The error view, while it is shown. */
+  readonly loadErrorKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
   /** The page's boundary; made when the controller starts. */
   pageKey: RefObject<HTMLElement | null> = createRef<HTMLElement>();
   /** The find-in-page bar is shown. */
@@ -125,6 +137,7 @@ export class SearchResultLogic extends SearchBaseLogic {
   private readonly launcherOverride: Launcher | undefined;
   private readonly askPermission: (origin: string, resources: PermissionResource[]) => Promise<boolean>;
   private readonly newUuid: () => string;
+  private readonly drawNode: (node: HTMLElement) => Promise<Uint8Array | null>;
   private themeLookup: ThemeController | null = null;
 
   /** The web view's callbacks. */
@@ -146,10 +159,15 @@ export class SearchResultLogic extends SearchBaseLogic {
       if (url) this.run(this.updateUrl(url), 'updateUrl');
     },
     onProgress: (progress) => this.setProgress(progress / 100),
-    onTitleChanged: (title) => this.updateTitle(title ?? ''),
+    // The engine's error document has a title of its own (the host's name): a failed page goes by its address.
+    onTitleChanged: (title) => this.updateTitle(this.loadError.peek()?.url ?? title ?? ''),
     onConsoleMessage: (m) => LogUtil.d(`web page console (${m.level}): ${m.message}`),
     onError: (error) => {
       this.loadError.value = { url: error.url, reason: loadErrorReason(error) };
+      if (error.kind === 'crash') return;
+      // Shown at once, recorded only once the failed address is the page's (its load has stopped).
+      this.inputController.text = error.url;
+      this.update([SearchResultLogic.ids.inputText]);
     },
     onPermissionRequest: (origin, resources) => this.askPermission(origin, resources),
     onNavigationRequest: (request) => decideNavigation(request.url, this.launcher),
@@ -163,6 +181,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.launcherOverride = options.launcher;
     this.askPermission = options.askPermission ?? askPagePermission;
     this.newUuid = options.newUuid ?? (() => crypto.randomUUID());
+    this.drawNode = options.drawNode ?? drawWithModernScreenshot;
     this.windows = options.windows ?? LiveWindows;
     // The address bar's field: the page title, or what the user types in input mode.
     this.inputController = new TextEditingController();
@@ -246,6 +265,23 @@ export class SearchResultLogic extends SearchBaseLogic {
     this.session = session;
     this.shownSession.value = session;
     if (live) this.showPageState(session);
+  }
+
+  /**
+   * "新窗口打开" of a long-pressed link: a new window, selected, with the
+   * link's page, which the browser shows at once as a phone browser does. The
+   * window left keeps its page, live, as after a switch in the window list.
+   * The new window goes by the link's address until its page has a title.
+   */
+  async openInNewWindow(url: string): Promise<void> {
+    if (!this.session || this.isClosed || url === '') return;
+    const dao = DBUtils.daoWindowBeanDao;
+    const all = await dao.queryAll();
+    for (const w of all) w.isSelected = false;
+    if (all.length > 0) await dao.updateBean(all);
+    await dao.insert([new WindowBean({ name: url, bytes: '', url, localUrl: '', isSelected: true })]);
+    this.run(this.home.initWindow(), 'initWindow');
+    await this.followSelectedWindow(url);
   }
 
   /** The address, the progress and the bar of `page` (a new session: of no page yet). */
@@ -407,7 +443,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     const session = this.session;
     const shownWindow = this.windowId;
     if (!session) return;
-    const bytes = await session.takeScreenshot();
+    const bytes = (await this.errorViewPicture()) ?? (await session.takeScreenshot());
     if (!bytes || bytes.length === 0) return;
     const dao = DBUtils.daoWindowBeanDao;
     const selected = await dao.queryBySelected(true);
@@ -423,6 +459,22 @@ export class SearchResultLogic extends SearchBaseLogic {
     window.url = url;
     window.localUrl = path;
     await dao.updateBean([window]);
+  }
+
+  /**
+   * While the error view is shown, the window's picture is of it: the engine's
+   * picture would be its own error document, which the user never saw. Null
+   * when there is no error view or it cannot be drawn.
+   */
+  private async errorViewPicture(): Promise<Uint8Array | null> {
+    const node = this.loadError.peek() ? this.loadErrorKey.current : null;
+    if (!node) return null;
+    try {
+      return await this.drawNode(node);
+    } catch (e) {
+      LogUtil.d(`SearchResultLogic: drawing the error view: ${errorText(e)}`);
+      return null;
+    }
   }
 
   /** Rebuilds the bottom bar: back always lit, forward as the web view says. */

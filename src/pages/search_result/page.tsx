@@ -192,7 +192,15 @@ function WindowWebView({ logic }: { logic: SearchResultLogic }) {
   }
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0 }}>
-      {session && <WebView key={keyOf(session)} session={session} settings={logic.settings} style={{ position: 'absolute', inset: 0 }} />}
+      {session && (
+        <WebView
+          key={keyOf(session)}
+          session={session}
+          settings={logic.settings}
+          style={{ position: 'absolute', inset: 0 }}
+          onOpenInNewWindow={(url) => void logic.openInNewWindow(url).catch(failed('opening a link in a new window'))}
+        />
+      )}
     </div>
   );
 }
@@ -203,6 +211,7 @@ function LoadErrorView({ logic }: { logic: SearchResultLogic }) {
   if (!error) return null;
   return (
     <div
+      ref={logic.loadErrorKey}
       role="alert"
       data-load-error=""
       style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12), padding: w(32), background: '#ffffff', textAlign: 'center' }}

@@ -103,6 +103,33 @@ async function twoWindows(): Promise<{ first: SearchResultLogic; s1: FakeSession
   return { first, s1, browser, s2: browser.session as FakeSession };
 }
 
+describe('a link opened in a new window', () => {
+  it('is a new selected window the browser shows at once, which records its page; the window left keeps its own, live', async () => {
+    const browser = await openBrowser(A);
+    const s1 = browser.session as FakeSession;
+    const first = (await dao().queryBySelected(true))!;
+    const count = home.windowCount;
+    await browser.openInNewWindow(B);
+    await flush(10);
+    const s2 = browser.session as FakeSession;
+    expect(s2).not.toBe(s1);
+    expect(browser.shownSession.value).toBe(s2);
+    expect(loads(s2)).toEqual([`loadUrl ${B}`]);
+    expect(s1.closed).toBe(false);
+    expect(browser.textController.text).toBe('乙');
+    const rows = await dao().queryAll();
+    expect(rows.map((w) => [w.id === first.id, w.name, w.url, w.isSelected])).toEqual([
+      [true, '甲', A, false],
+      [false, '乙', B, true],
+    ]);
+    expect(home.windowCount).toBe(count + 1);
+    // Back in the list, the window left shows its page as it was.
+    await throughList(browser, byUrl(A));
+    expect(browser.session).toBe(s1);
+    expect(loads(s1).filter((c) => c.includes(B))).toEqual([]);
+  });
+});
+
 describe('live windows in the browser', () => {
   it('a new window leaves the page it was on live, and the next page gets a session of its own', async () => {
     const { first, s1, s2 } = await twoWindows();

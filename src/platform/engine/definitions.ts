@@ -130,6 +130,8 @@ export interface WebViewProps extends Omit<SessionOptions, 'viewport'> {
   session?: WebSession;
   /** False stops drawing (and streaming) while the view stays; true by default. */
   visible?: boolean;
+  /** Where the view's owner keeps windows: a long-pressed link can open in a new one ("新窗口打开"). */
+  onOpenInNewWindow?: (url: string) => void;
   class?: string;
   style?: CSSProperties;
 }

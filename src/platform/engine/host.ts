@@ -31,6 +31,7 @@ import {
   type EngineEvent,
   type EngineMethods,
   type HistoryState,
+  type ImageFetchResult,
   type InputEvent,
   type PermissionResource,
   type PointContent,
@@ -317,6 +318,11 @@ export class HostWebSession implements WebSession {
 
   pointAt(x: number, y: number): Promise<PointContent> {
     return this.call('pointAt', { x, y });
+  }
+
+  /** A picture of the page, loaded as the page loads it. */
+  fetchImage(url: string): Promise<ImageFetchResult> {
+    return this.call('fetchImage', { url });
   }
 
   resize(width: number, height: number, dpr: number): void {

@@ -72,14 +72,49 @@ describe('the input forwarder', () => {
     expect((sent[0] as { points: object[] }).points[0]).not.toHaveProperty('force');
   });
 
-  it('scrolls by wheel in page pixels, lines and pages included', () => {
+  it('scrolls the page by what the browser scrolled for the wheel, at the wheel\'s point, whatever the event\'s own delta said', () => {
     const { f, sent } = forwarder();
-    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 3, deltaMode: 1 });
-    f.wheel({ clientX: 10, clientY: 20, deltaX: 0, deltaY: 1, deltaMode: 2 });
+    // Scrolled before any wheel event (a keyboard scroll of the box): at the canvas's middle.
+    f.scrolled(0, 10);
+    f.scrolled(-30, 0);
+    // The first step: nothing is known of the browser's distance, so it goes once the browser has scrolled.
+    expect(f.wheel({ clientX: 50, clientY: 60, deltaX: 0, deltaY: 50, deltaMode: 0 })).toBe(false);
+    expect(sent).toHaveLength(2);
+    f.scrolled(0, 100);
+    f.scrolled(0, 0);
+    // The canvas is drawn at half the frame's size: its pixels are two of the view's.
     expect(sent).toEqual([
-      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 120 },
-      { kind: 'wheel', x: 0, y: 0, deltaX: 0, deltaY: 640 },
+      { kind: 'wheel', x: 187.5, y: 320, deltaX: 0, deltaY: 20 },
+      { kind: 'wheel', x: 187.5, y: 320, deltaX: -60, deltaY: 0 },
+      { kind: 'wheel', x: 80, y: 80, deltaX: 0, deltaY: 200 },
     ]);
+  });
+
+  describe('once the browser\'s distance per wheel pixel is known, a step goes at once and the browser\'s scroll settles the rest', () => {
+    type Step = ['wheel', number] | ['scrolled', number];
+    it.each<[string, Step[], number[]]>([
+      // Learnt from the first step: the browser scrolls 100 for an event that says 50 (a pixel ratio of 2 emulated).
+      ['the same distance again: nothing to settle', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 100]], [100, 100]],
+      ['a smooth scroll catching up in parts, then going beyond', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 30], ['scrolled', 30], ['scrolled', 60]], [100, 100, 20]],
+      ['the browser scrolling less than sent: the page waits until it has caught up', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 60], ['scrolled', 50]], [100, 100, 10]],
+      ['the other way while ahead: the page comes back as far as the browser went', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 60], ['wheel', -50], ['scrolled', -100]], [100, 100, -80, -60]],
+    ])('%s', (_name, steps, sentDeltas) => {
+      const sent: InputEvent[] = [];
+      const f = new InputForwarder({
+        send: (e) => void sent.push(e),
+        canvas: () => ({ left: 0, top: 0, width: 375, height: 640 }),
+        shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
+        clearField: () => {},
+      });
+      for (const [kind, v] of steps) {
+        if (kind === 'wheel') f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: v, deltaMode: 0 });
+        else f.scrolled(0, v);
+      }
+      expect(sent.map((e) => (e.kind === 'wheel' ? e.deltaY : NaN))).toEqual(sentDeltas);
+      // Settled: the page went exactly as far as the browser scrolled.
+      const scrolled = steps.reduce((t, [kind, v]) => (kind === 'scrolled' ? t + v : t), 0);
+      expect(sentDeltas.reduce((a, b) => a + b, 0)).toBe(scrolled);
+    });
   });
 
   describe('keys and text', () => {
@@ -215,6 +250,13 @@ describe('the input forwarder', () => {
       expect(sent[0]).toMatchObject({ kind: 'pinch', x: 200, y: 200 });
       expect((sent[0] as { scale: number }).scale).toBeCloseTo(Math.exp(0.5));
       expect((sent[1] as { scale: number }).scale).toBeCloseTo(Math.exp(-0.6));
+    });
+
+    it('on a zoomed-out page the wheel\'s point is in page pixels and its distance stays the distance on screen', () => {
+      const { f, sent } = gestures(0.4);
+      f.wheel({ clientX: 100, clientY: 200, deltaX: 0, deltaY: 50, deltaMode: 0 });
+      f.scrolled(0, 100);
+      expect(sent).toEqual([{ kind: 'wheel', x: 250, y: 500, deltaX: 0, deltaY: 100 }]);
     });
 
     it('on a desktop page a double tap zooms in to the page\'s own size, the next one back out; the second taps never reach the page', () => {

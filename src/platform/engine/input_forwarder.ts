@@ -10,7 +10,7 @@
  * view is told), and on a page that can zoom a second tap right after a
  * first zooms in or back out instead of reaching the page.
  */
-import { keyDownFor, keyUpFor, pagePoint, pageScale, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
+import { keyDownFor, keyUpFor, pagePoint, pageScale, viewDistance, wheelPixels, type KeyLike, type Rect, type ShownArea } from './input_map';
 import type { InputEvent, TouchPoint } from './protocol';
 
 export interface PointerLike {
@@ -68,6 +68,8 @@ export const TOUCH_SLOP = 10;
 const DOUBLE_TAP_SLOP = 30;
 /** The smallest change of two fingers' distance worth a zoom step: the engine drops smaller pinches. */
 const PINCH_STEP = 0.06;
+/** Past this many wheel pixels the ratio's history is halved, so a changed ratio (another screen) is learnt again. */
+const WHEEL_LEARNT = 5000;
 /** A wheel's pixels for a zoom of e (ctrl+wheel, and a touchpad's pinch, which arrives as one). */
 const WHEEL_ZOOM_PX = 200;
 
@@ -102,6 +104,14 @@ export class InputForwarder {
   /** A double tap zoomed in, and the next one zooms back out. */
   private zoomedIn = false;
   private minScale = Infinity;
+  /** Where the pointer was at the last wheel event (client coordinates). */
+  private wheelAt: Spot | null = null;
+  /** Pixels the wheel events said, and pixels the browser scrolled for them: their ratio scales a step sent ahead. */
+  private wheelSeen = 0;
+  private wheelScrolled = 0;
+  /** Client pixels the browser scrolled that the page has not been sent yet (less what was sent ahead). */
+  private owedX = 0;
+  private owedY = 0;
 
   constructor(private readonly deps: InputForwarderDeps) {
     this.time = deps.eventTime ?? defaultEventTime;
@@ -292,16 +302,63 @@ export class InputForwarder {
     this.deps.send({ kind: 'pinch', ...mid, scale: ratio });
   }
 
-  wheel(e: WheelLike): void {
+  /**
+   * A wheel event over the view. With ctrl it zooms, and true says it was
+   * taken (the browser must not zoom the app). Otherwise the page scrolls by
+   * what the browser itself scrolls for the step (`scrolled`); that arrives a
+   * frame later, so once the browser's distance per event pixel is known the
+   * step goes at once, and `scrolled` settles the difference.
+   */
+  wheel(e: WheelLike): boolean {
     const shown = this.shown();
-    const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), shown);
     const d = wheelPixels(e.deltaX, e.deltaY, e.deltaMode, shown.deviceHeight);
     if (e.ctrlKey) {
+      const p = pagePoint(e.clientX, e.clientY, this.deps.canvas(), shown);
       const scale = Math.min(2, Math.max(0.5, Math.exp(-d.deltaY / WHEEL_ZOOM_PX)));
       if (scale !== 1) this.deps.send({ kind: 'pinch', ...p, scale });
-      return;
+      return true;
     }
-    this.deps.send({ kind: 'wheel', ...p, ...d });
+    this.wheelAt = { x: e.clientX, y: e.clientY };
+    const ratio = this.wheelRatio();
+    this.wheelSeen += Math.abs(d.deltaX) + Math.abs(d.deltaY);
+    if (ratio !== null) this.scrollPage(d.deltaX * ratio, d.deltaY * ratio);
+    return false;
+  }
+
+  /**
+   * The browser scrolled the view by (dx, dy) client pixels for the user's
+   * wheel: the page ends as far scrolled on screen. What was sent ahead of
+   * the browser is settled here; a part sent ahead in the other direction
+   * waits until the browser's own scroll has caught up with it.
+   */
+  scrolled(dx: number, dy: number): void {
+    if (this.wheelAt) this.wheelScrolled += Math.abs(dx) + Math.abs(dy);
+    if (this.wheelSeen > WHEEL_LEARNT) {
+      this.wheelSeen /= 2;
+      this.wheelScrolled /= 2;
+    }
+    this.owedX += dx;
+    this.owedY += dy;
+    const x = Math.sign(this.owedX) === Math.sign(dx) ? this.owedX : 0;
+    const y = Math.sign(this.owedY) === Math.sign(dy) ? this.owedY : 0;
+    if (x !== 0 || y !== 0) this.scrollPage(x, y);
+  }
+
+  /** The browser's scroll per pixel its wheel events say, once it has scrolled for some; null before. */
+  private wheelRatio(): number | null {
+    return this.wheelScrolled > 0 && this.wheelSeen > 0 ? this.wheelScrolled / this.wheelSeen : null;
+  }
+
+  /** Scrolls the page by (dx, dy) client pixels at the wheel's point, and counts them as sent. */
+  private scrollPage(dx: number, dy: number): void {
+    const canvas = this.deps.canvas();
+    const shown = this.shown();
+    const at = this.wheelAt ?? { x: canvas.left + canvas.width / 2, y: canvas.top + canvas.height / 2 };
+    const d = viewDistance(dx, dy, canvas, shown);
+    if (d.deltaX === 0 && d.deltaY === 0) return;
+    this.owedX -= dx;
+    this.owedY -= dy;
+    this.deps.send({ kind: 'wheel', ...pagePoint(at.x, at.y, canvas, shown), ...d });
   }
 
   /** True when the key went to the page (the field's default is then prevented). */

@@ -40,6 +40,19 @@ export function pagePoint(clientX: number, clientY: number, canvas: Rect, shown:
   return { x: round((clientX - canvas.left) * sx), y: round((clientY - canvas.top) * sy) };
 }
 
+/**
+ * A distance on the canvas (client pixels) as the engine's wheel takes it:
+ * pixels of the view, stretched as the frame is over the canvas. The page's
+ * zoom is not divided out: the engine scrolls a zoomed page by the distance
+ * on screen, as a phone browser does.
+ */
+export function viewDistance(dx: number, dy: number, canvas: Rect, shown: ShownArea): { deltaX: number; deltaY: number } {
+  const sx = canvas.width > 0 ? shown.deviceWidth / canvas.width : 1;
+  const sy = canvas.height > 0 ? shown.deviceHeight / canvas.height : 1;
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return { deltaX: round(dx * sx), deltaY: round(dy * sy) };
+}
+
 const LINE_PX = 40;
 
 /** Wheel distances in CSS pixels, whatever unit the event came in. */

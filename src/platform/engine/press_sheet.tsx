@@ -1,10 +1,13 @@
 /**
- * The sheet a long press on the page opens: for a link, opening it and
- * copying its address; for an image, copying its address; for a word, which
- * the page has selected, copying it; in a field, pasting. Copying goes
- * through the app's clipboard, and the view says whether it worked.
+ * The sheet a long press on the page opens: for a link, opening it (in a new
+ * window where the view's owner keeps windows) and copying its address; for
+ * an image, saving it to the gallery (where the engine can fetch it) and
+ * copying its address; for a word, which the page has selected, copying it;
+ * in a field, pasting. Copying goes through the app's clipboard, and the
+ * view says whether it worked.
  */
 import { useRef } from 'preact/hooks';
+import { isFetchableImageUrl } from './image_save';
 import type { PointContent } from './protocol';
 
 export interface PressAction {
@@ -14,8 +17,12 @@ export interface PressAction {
 
 export interface PressActions {
   open(url: string): void;
+  /** Given where there are windows: a link opens in a new one instead of in this view. */
+  openInNewWindow?(url: string): void;
   copy(text: string): void;
   paste(): void;
+  /** Given where the engine can fetch a page's picture: it is saved to the gallery. */
+  saveImage?(url: string): void;
 }
 
 /** The sheet's rows for what lies under the finger; none when nothing there has any. */
@@ -23,11 +30,14 @@ export function pressActions(c: PointContent, act: PressActions): PressAction[] 
   const rows: PressAction[] = [];
   if (c.link) {
     const link = c.link;
-    if (/^https?:/i.test(link)) rows.push({ label: '打开', run: () => act.open(link) });
+    const inNewWindow = act.openInNewWindow;
+    if (/^https?:/i.test(link)) rows.push(inNewWindow ? { label: '新窗口打开', run: () => inNewWindow(link) } : { label: '打开', run: () => act.open(link) });
     rows.push({ label: '复制链接地址', run: () => act.copy(link) });
   }
   if (c.image) {
     const image = c.image;
+    const save = act.saveImage;
+    if (save && isFetchableImageUrl(image)) rows.push({ label: '保存图片', run: () => save(image) });
     rows.push({ label: '复制图片地址', run: () => act.copy(image) });
   }
   if (c.text && !c.link && !c.image) {

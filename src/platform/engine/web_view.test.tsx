@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Clipboard } from '../clipboard';
 import { FakeClipboard } from '../clipboard/fake';
+import { Gallery } from '../gallery';
+import { FakeGallery } from '../gallery/fake';
 import type { JsDialog, JsDialogAnswer, SessionOptions } from './definitions';
 import type { Frame } from './frame_painter';
 import type { InputEvent, PointContent } from './protocol';
@@ -52,18 +54,18 @@ class ViewOnlySession implements ViewSession {
   }
 }
 
-function mount() {
+function mount(props: { onOpenInNewWindow?: (url: string) => void; session?: () => ViewOnlySession } = {}) {
   const sessions: ViewOnlySession[] = [];
   const options: SessionOptions[] = [];
   const engine: ViewEngine = {
     createSession: (o) => {
       options.push(o);
-      const s = new ViewOnlySession();
+      const s = props.session?.() ?? new ViewOnlySession();
       sessions.push(s);
       return s;
     },
   };
-  const view = render(<HostWebView engine={engine} initialUrl="https://a.test/" />);
+  const view = render(<HostWebView engine={engine} initialUrl="https://a.test/" onOpenInNewWindow={props.onOpenInNewWindow} />);
   return { view, session: sessions[0], sessions, options };
 }
 
@@ -76,6 +78,9 @@ const ask = (s: ViewOnlySession, d: Partial<JsDialog>) => {
 };
 
 afterEach(() => cleanup());
+
+/** The first bytes of a PNG: enough to be one. */
+const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13));
 
 describe('the host web view', () => {
   it('makes one session for its life, and closes it when it goes', () => {
@@ -215,6 +220,37 @@ describe('the host web view', () => {
       await press(session, canvas);
       fireEvent.click(screen.getByText('粘贴'));
       await vi.waitFor(() => expect(session.inputs.at(-1)).toEqual({ kind: 'text', text: '粘贴的字' }));
+    });
+
+    it('where there are windows a link opens in a new one, not in this view', async () => {
+      const opened: string[] = [];
+      const { view, session } = mount({ onOpenInNewWindow: (url) => void opened.push(url) });
+      session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
+      await press(session, view.container.querySelector('canvas')!);
+      const sheet = view.container.querySelector('[data-web-view-press]')!;
+      expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['新窗口打开', '复制链接地址', '取消']);
+      fireEvent.click(screen.getByText('新窗口打开'));
+      expect(opened).toEqual(['https://a.test/x']);
+      expect(session.loaded).toEqual([]);
+    });
+
+    it.each([
+      ['a picture the engine fetched', 'ok', { mime: 'image/png', bytes: PNG_BASE64 }, '已保存至相册', 1],
+      ['a picture the gallery refused', 'fail', { mime: 'image/png', bytes: PNG_BASE64 }, '保存失败', 0],
+      ['a gallery that cannot be reached', 'throw', { mime: 'image/png', bytes: PNG_BASE64 }, '保存失败', 0],
+      ['a picture the engine could not fetch', 'ok', { failure: 'unreachable' }, '保存失败', 0],
+    ] as const)('"保存图片" of %s', async (_name, answer, fetched, note, saved) => {
+      const gallery = new FakeGallery();
+      gallery.answer = answer;
+      Gallery.use(gallery);
+      const { view, session } = mount({ session: () => Object.assign(new ViewOnlySession(), { fetchImage: async () => fetched }) });
+      session.pointContent = { link: null, image: 'https://a.test/red.png', text: null, editable: false };
+      await press(session, view.container.querySelector('canvas')!);
+      const sheet = view.container.querySelector('[data-web-view-press]')!;
+      expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['保存图片', '复制图片地址', '取消']);
+      fireEvent.click(screen.getByText('保存图片'));
+      await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe(note));
+      expect(gallery.saved.map((i) => i.name)).toEqual(saved ? ['red.png'] : []);
     });
 
     it('stays open when the finger that opened it lifts over it; a tap on the backdrop closes it', async () => {

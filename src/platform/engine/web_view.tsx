@@ -9,15 +9,18 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Clipboard } from '../clipboard';
+import { Gallery } from '../gallery';
 import type { JsDialog, JsDialogAnswer, SessionOptions, WebViewProps } from './definitions';
 import { failureText } from './failure_text';
+import { savePageImage } from './image_save';
 import { useFramePainting, type FrameSource } from './frame_painter';
 import { InputForwarder } from './input_forwarder';
 import type { ShownArea } from './input_map';
 import { JsDialogView, useJsDialogs } from './js_dialog';
 import { proxyObserver } from './observer';
 import { pressActions, PressSheet } from './press_sheet';
-import type { InputEvent, PointContent } from './protocol';
+import type { ImageFetchResult, InputEvent, PointContent } from './protocol';
+import { WHEEL_ROOM, WheelScroller } from './wheel_scroller';
 
 export { FRAME_EVENT } from './frame_painter';
 
@@ -32,6 +35,8 @@ export interface ViewSession extends FrameSource {
   input(event: InputEvent): void;
   /** What lies at a point of a long press (the input's coordinates), the word there selected. */
   pointAt(x: number, y: number): Promise<PointContent>;
+  /** A picture of the page, for saving; an engine that cannot fetch one has none. */
+  fetchImage?(url: string): Promise<ImageFetchResult>;
   loadUrl(url: string): Promise<void>;
   reload?(): Promise<void>;
   stopPage?(): Promise<void>;
@@ -64,6 +69,7 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const { engine, visible = true } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const observer = useRef(props.observer);
   observer.current = props.observer;
@@ -199,7 +205,29 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       () => setNote('无法读取剪贴板'),
     );
   };
-  const actions = pressed && session ? pressActions(pressed, { open: (url) => void session.loadUrl(url).catch(() => {}), copy, paste }) : [];
+  const fetchImage = session?.fetchImage?.bind(session);
+  const saveImage = (url: string) => {
+    let saved: Promise<boolean>;
+    try {
+      saved = savePageImage(url, fetchImage!, Gallery.current);
+    } catch (e) {
+      saved = Promise.reject(e);
+    }
+    saved.then(
+      (ok) => setNote(ok ? '已保存至相册' : '保存失败'),
+      () => setNote('保存失败'),
+    );
+  };
+  const actions =
+    pressed && session
+      ? pressActions(pressed, {
+          open: (url) => void session.loadUrl(url).catch(() => {}),
+          openInNewWindow: props.onOpenInNewWindow,
+          copy,
+          paste,
+          saveImage: fetchImage ? saveImage : undefined,
+        })
+      : [];
 
   const onPointerDown = (e: PointerEvent) => {
     if (!input || !input.accepts(e)) return;
@@ -209,10 +237,19 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     field.current?.focus({ preventScroll: true });
     input.pointerDown(e);
   };
+  // What the browser scrolls the canvas's own scroller by for the user's wheel is what the page scrolls by.
+  const wheelScroller = useMemo(() => (input && scroller.current ? new WheelScroller(scroller.current, { moved: (dx, dy) => input.scrolled(dx, dy) }) : null), [input]);
+  useLayoutEffect(() => {
+    wheelScroller?.centre();
+    return () => wheelScroller?.dispose();
+  }, [wheelScroller]);
+  // Hidden and shown again, a scroller may have lost its place.
+  useLayoutEffect(() => {
+    if (visible) wheelScroller?.centre();
+  }, [visible, wheelScroller]);
   const onWheel = (e: WheelEvent) => {
-    if (!input) return;
-    e.preventDefault();
-    input.wheel(e);
+    if (!input) return e.preventDefault();
+    if (input.wheel(e)) e.preventDefault();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (input?.keyDown(e)) e.preventDefault();
@@ -234,18 +271,28 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       data-web-view="host"
       style={{ position: 'relative', overflow: 'hidden', background: '#ffffff', ...(props.style as object) }}
     >
-      <canvas
-        ref={canvas}
-        data-tap=""
-        aria-label="网页"
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
-        onPointerDown={onPointerDown}
-        onPointerMove={(e) => input?.pointerMove(e)}
-        onPointerUp={(e) => input?.pointerEnd(e)}
-        onPointerCancel={(e) => input?.pointerEnd(e)}
-        onWheel={onWheel}
-        onContextMenu={(e) => e.preventDefault()}
-      />
+      <div
+        ref={scroller}
+        data-web-view-scroller=""
+        tabIndex={-1}
+        style={{ position: 'absolute', inset: 0, overflow: 'scroll', scrollbarWidth: 'none', overscrollBehavior: 'none', containerType: 'size' }}
+        onScroll={() => wheelScroller?.onScroll()}
+      >
+        <div style={{ position: 'relative', width: `${WHEEL_ROOM}px`, height: `${WHEEL_ROOM}px` }}>
+          <canvas
+            ref={canvas}
+            data-tap=""
+            aria-label="网页"
+            style={{ position: 'sticky', left: 0, top: 0, width: '100cqw', height: '100cqh', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
+            onPointerDown={onPointerDown}
+            onPointerMove={(e) => input?.pointerMove(e)}
+            onPointerUp={(e) => input?.pointerEnd(e)}
+            onPointerCancel={(e) => input?.pointerEnd(e)}
+            onWheel={onWheel}
+            onContextMenu={(e) => e.preventDefault()}
+          />
+        </div>
+      </div>
       <textarea
         ref={field}
         data-web-view-input=""
