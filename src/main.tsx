@@ -39,9 +39,11 @@ import { BrowserPermissions } from './platform/permissions/browser';
 import { Preferences } from './platform/preferences';
 import { LocalStoragePreferences } from './platform/preferences/browser';
 import { SqliteDatabases } from './platform/sqlite';
+import { openBrowserDatabase } from './platform/sqlite/browser';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
+import { dropBootSplash } from './pages/splash/boot_splash';
 import { ThemeController } from './pages/settings';
 import { HomeServices } from './api/home_services';
 import { apiHomeRequests } from './api/home_requests';
@@ -95,8 +97,8 @@ function installPlatforms(): void {
     ['biometrics', () => BiometricAuth.use(new WebAuthnBiometrics())],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
-    // The worker and its wasm load only when the database is first opened.
-    ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
+    // The worker and its wasm load when the database is opened, which start-up begins at once.
+    ['SQLite', () => SqliteDatabases.use(openBrowserDatabase)],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
     // The phone's photo gallery is the native host's gallery folder.
     ['photo gallery', () => Gallery.use(new HostGallery())],
@@ -139,8 +141,6 @@ async function main(): Promise<void> {
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);
   void Nav.toNamed(Routes.splash);
-  // The worker and its wasm load while the splash is drawn and its controller starts; the splash takes this open over.
-  DBUtils.beginOpening();
   routeBrowserBack(Nav);
   // Portrait only: the frame is portrait; a phone browser may also honour the lock.
   (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait').catch(() => {});
@@ -157,10 +157,13 @@ async function start(): Promise<void> {
     });
   });
   if (!owner) {
+    dropBootSplash();
     render(<SecondTabView message={SECOND_TAB} />, document.getElementById('app')!);
     return;
   }
   installPlatforms();
+  // The worker starts and fetches its wasm while this thread draws the splash; the splash takes this open over.
+  DBUtils.beginOpening();
   await main();
 }
 

@@ -32,14 +32,18 @@ export const SplashHooks = {
  */
 export class SplashLogic extends Controller {
   readonly appName = signal('');
+  /** The name has arrived, or it will not: the page then looks as it will stay. */
+  readonly appNameKnown = signal(false);
   /** The ad controller of the splash ad. */
   readonly themeController = Get.find(ThemeController);
 
   override onInit(): void {
-    PackageInfoPlatform.load().then(
-      (info) => (this.appName.value = info.appName),
-      (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
-    );
+    PackageInfoPlatform.load()
+      .then(
+        (info) => void (this.appName.value = info.appName),
+        (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
+      )
+      .finally(() => (this.appNameKnown.value = true));
     this.databaseOpen = DBUtils.initDB().then(
       () => null,
       (e: unknown) => {
