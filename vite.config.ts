@@ -5,6 +5,7 @@ import { cp, readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { contentType } from './host/mime.ts';
 import { BOOT_SPLASH_SLOT, bootSplashMarkup } from './src/pages/splash/boot_splash.ts';
+import { SPLASH_ICON } from './src/pages/splash/splash_background.ts';
 
 const assetsRoot = resolve(import.meta.dirname, 'assets');
 
@@ -60,7 +61,9 @@ function bootSplash(appName: string): Plugin {
       order: 'pre',
       handler: async (html) => {
         const css = (await Promise.all(BOOT_STYLES.map((f) => readFile(f, 'utf8')))).map(compactCss).join('');
-        return html.replace('</title>', () => `</title>\n    <style>${css}</style>`).replace(BOOT_SPLASH_SLOT, () => bootSplashMarkup(appName));
+        // The launcher icon as the tab's icon too: the same picture, with no request of its own.
+        const icon = `<link rel="icon" href="${SPLASH_ICON}" />`;
+        return html.replace('</title>', () => `</title>\n    ${icon}\n    <style>${css}</style>`).replace(BOOT_SPLASH_SLOT, () => bootSplashMarkup(appName));
       },
     },
   };
