@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { cp } from 'node:fs/promises';
+import { cp, readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { contentType } from './host/mime.ts';
+import { BOOT_SPLASH_SLOT, bootSplashMarkup } from './src/pages/splash/boot_splash.ts';
+import { SPLASH_ICON } from './src/pages/splash/splash_background.ts';
 
 const assetsRoot = resolve(import.meta.dirname, 'assets');
 
@@ -38,8 +40,39 @@ function channelPackage(): Plugin {
   };
 }
 
+/** The styles the HTML's splash is drawn with, written into the page so the first paint waits for no stylesheet. */
+const BOOT_STYLES = ['src/style/boot.css', 'src/pages/splash/splash.css'].map((f) => resolve(import.meta.dirname, f));
+
+const compactCss = (css: string) =>
+  css
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([{};:,>])\s*/g, '$1')
+    .trim();
+
+/**
+ * The first paint comes from the HTML: the page carries the splash's markup
+ * and the styles it needs (the app's splash page takes it over).
+ */
+function bootSplash(appName: string): Plugin {
+  return {
+    name: 'orrin-boot-splash',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: async (html) => {
+        const css = (await Promise.all(BOOT_STYLES.map((f) => readFile(f, 'utf8')))).map(compactCss).join('');
+        // The launcher icon as the tab's icon too: the same picture, with no request of its own.
+        const icon = `<link rel="icon" href="${SPLASH_ICON}" />`;
+        return html.replace('</title>', () => `</title>\n    ${icon}\n    <style>${css}</style>`).replace(BOOT_SPLASH_SLOT, () => bootSplashMarkup(appName));
+      },
+    },
+  };
+}
+
+const APP_NAME = 'Orrin浏览器';
+
 export default defineConfig({
-  plugins: [preact(), channelPackage()],
+  plugins: [preact(), channelPackage(), bootSplash(APP_NAME)],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
@@ -50,7 +83,7 @@ export default defineConfig({
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !PAGE_INDEX.test(id) } },
   },
   define: {
-    __APP_NAME__: JSON.stringify('Orrin浏览器'),
+    __APP_NAME__: JSON.stringify(APP_NAME),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },
 });

@@ -121,6 +121,17 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     return indexTemplate.replace('<!--orrin-boot-->', () => script);
   };
 
+  /** The page is the same for every request once the port is known: compressed once. */
+  let packedPage: { body: string; packed: Promise<Buffer> } | null = null;
+  const compressedPage = (body: string): Promise<Buffer> => {
+    if (packedPage?.body !== body) {
+      const packed = brotli(Buffer.from(body, 'utf8'), { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } });
+      packed.catch(() => (packedPage = null));
+      packedPage = { body, packed };
+    }
+    return packedPage.packed;
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
     if (!isOwnHost(req.headers.host, port)) {
@@ -152,6 +163,13 @@ export async function startHostServer(opts: HostServerOptions): Promise<HostServ
     }
     if (pathname === '/' || pathname === '/index.html') {
       const body = await page();
+      // The page carries the splash's markup and styles, and it is fetched on every start: sent compressed.
+      if (/\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const packed = await compressedPage(body);
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'br', 'Content-Length': packed.length, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' });
+        res.end(req.method === 'HEAD' ? undefined : packed);
+        return;
+      }
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;

@@ -306,13 +306,16 @@ describe('the served app', () => {
   });
 });
 
-describe('compression of build files', () => {
-  it('sends brotli to a client that accepts it, and plain bytes otherwise', async () => {
+describe('compression of build files and the page', () => {
+  it.each([
+    ['a build file', '/assets/app.js', (body: string) => body === 'console.log(1)'],
+    ['the page', '/', (body: string) => body.includes('window.__ORRIN__=') && !body.includes('<!--orrin-boot-->')],
+  ])('sends %s as brotli to a client that accepts it, and as plain bytes otherwise', async (_what, path, expected) => {
     const { brotliDecompressSync } = await import('node:zlib');
     const { request } = await import('node:http');
     const get = (enc: string) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve) => {
-        request({ host: '127.0.0.1', port: host.port, path: '/assets/app.js', headers: { 'accept-encoding': enc, cookie: `${host.cookieName}=${host.token}` } }, (res) => {
+        request({ host: '127.0.0.1', port: host.port, path, headers: { 'accept-encoding': enc, cookie: `${host.cookieName}=${host.token}` } }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c) => chunks.push(c));
           res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
@@ -320,10 +323,13 @@ describe('compression of build files', () => {
       });
     const br = await get('gzip, br');
     expect(br.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(br.body).toString()).toBe('console.log(1)');
+    const unpacked = brotliDecompressSync(br.body).toString();
+    expect(expected(unpacked)).toBe(true);
     const plain = await get('identity');
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe('console.log(1)');
+    expect(plain.body.toString()).toBe(unpacked);
+    // A second request is answered the same.
+    expect(brotliDecompressSync((await get('br')).body).toString()).toBe(unpacked);
   });
 });
 

@@ -10,19 +10,15 @@ import { Routes, type RouteArgsByName, type RouteName } from './routes/route_nam
 import { Channels } from './platform/channel';
 import { WebSocketTransport } from './platform/channel/websocket';
 import { registerPlatforms } from './platform/registration';
+import { loadedOnUse } from './platform/loaded_on_use';
 import { BarcodeReaders } from './platform/barcode';
-import { BrowserBarcodeReader } from './platform/barcode/browser';
 import { Cameras } from './platform/camera';
 import { BrowserCamera } from './platform/camera/browser';
 import { Clipboard } from './platform/clipboard';
-import { BrowserClipboard } from './platform/clipboard/browser';
 import { Files } from './platform/files';
 import { Gallery } from './platform/gallery';
-import { HostGallery } from './platform/gallery/host';
 import { MediaPickers } from './platform/picker';
-import { GallerySheetPicker } from './platform/picker/host';
 import { VideoThumbnails } from './platform/thumbnails';
-import { BrowserThumbnailer } from './platform/thumbnails/browser';
 import { OpfsDocuments } from './platform/files/browser';
 import { Http } from './platform/http';
 import { HostHttp } from './platform/http/host';
@@ -35,13 +31,14 @@ import { installNativeStandIn } from './platform/native/browser';
 import { PackageInfoPlatform } from './platform/package_info';
 import { BuildPackageInfo } from './platform/package_info/browser';
 import { Permissions } from './platform/permissions';
-import { BrowserPermissions } from './platform/permissions/browser';
 import { Preferences } from './platform/preferences';
 import { LocalStoragePreferences } from './platform/preferences/browser';
 import { SqliteDatabases } from './platform/sqlite';
+import { openBrowserDatabase } from './platform/sqlite/browser';
 import { WebEngines } from './platform/engine';
 import { BrickKit } from './brick/brick_kit';
 import { DBUtils } from './db_manager/db/DBUtils';
+import { dropBootSplash } from './pages/splash/boot_splash';
 import { ThemeController } from './pages/settings';
 import { HomeServices } from './api/home_services';
 import { apiHomeRequests } from './api/home_requests';
@@ -50,7 +47,6 @@ import { BrowserLocation } from './platform/location/browser';
 import { amapLocationService } from './plugin/amap_locator';
 import { installAppLock } from './pages/passwd/install';
 import { BiometricAuth } from './platform/biometrics';
-import { WebAuthnBiometrics } from './platform/biometrics/browser';
 import { HapticFeedback } from './platform/haptics';
 import { BrowserHaptics } from './platform/haptics/browser';
 import { SmsCodes } from './platform/sms_code';
@@ -80,6 +76,8 @@ function captureBackForSheet(cancel: () => void): () => void {
  * web view), image and video picker, biometrics, file locations,
  * preferences, SQLite, URL launcher. Native HTTP, permissions, package
  * information and the lifecycle come after them: none is used before start.
+ * Those the splash and the consent never use load their code on first use
+ * (`loadedOnUse`), so the first screen's code carries none of them.
  */
 function installPlatforms(): void {
   registerPlatforms([
@@ -91,22 +89,22 @@ function installPlatforms(): void {
     ['web engine', () => WebEngines.useLoader(async () => new (await import('./platform/engine/host')).HostEngine())],
     // The phone's picker: a sheet over the host's gallery folder, with this computer's files as a second source.
     // While it is up, the system back cancels it instead of leaving the page below.
-    ['image and video picker', () => MediaPickers.use(new GallerySheetPicker({ gallery: () => Gallery.current, thumbnails: () => VideoThumbnails.current, captureBack: captureBackForSheet }))],
-    ['biometrics', () => BiometricAuth.use(new WebAuthnBiometrics())],
+    ['image and video picker', () => MediaPickers.use(loadedOnUse(async () => new (await import('./platform/picker/host')).GallerySheetPicker({ gallery: () => Gallery.current, thumbnails: () => VideoThumbnails.current, captureBack: captureBackForSheet })))],
+    ['biometrics', () => BiometricAuth.use(loadedOnUse(async () => new (await import('./platform/biometrics/browser')).WebAuthnBiometrics()))],
     ['app file locations', () => Files.use(new OpfsDocuments())],
     ['preferences store', () => Preferences.use(new LocalStoragePreferences())],
-    // The worker and its wasm load only when the database is first opened.
-    ['SQLite', () => SqliteDatabases.use(async (fileName) => (await import('./platform/sqlite/browser')).openBrowserDatabase(fileName))],
+    // The worker and its wasm load when the database is opened, which start-up begins at once.
+    ['SQLite', () => SqliteDatabases.use(openBrowserDatabase)],
     ['URL launcher', () => Launchers.use(new HostLauncher())],
     // The phone's photo gallery is the native host's gallery folder.
-    ['photo gallery', () => Gallery.use(new HostGallery())],
+    ['photo gallery', () => Gallery.use(loadedOnUse(async () => new (await import('./platform/gallery/host')).HostGallery()))],
     ['camera', () => Cameras.use(new BrowserCamera())],
-    ['video thumbnails', () => VideoThumbnails.use(new BrowserThumbnailer())],
+    ['video thumbnails', () => VideoThumbnails.use(loadedOnUse(async () => new (await import('./platform/thumbnails/browser')).BrowserThumbnailer()))],
     // The decoder and its wasm load when the scanner first reads a frame.
-    ['barcode reader', () => BarcodeReaders.use(new BrowserBarcodeReader())],
-    ['clipboard', () => Clipboard.use(new BrowserClipboard())],
+    ['barcode reader', () => BarcodeReaders.use(loadedOnUse(async () => new (await import('./platform/barcode/browser')).BrowserBarcodeReader()))],
+    ['clipboard', () => Clipboard.use(loadedOnUse(async () => new (await import('./platform/clipboard/browser')).BrowserClipboard()))],
     ['native HTTP', () => Http.use(new HostHttp())],
-    ['runtime permissions', () => Permissions.use(new BrowserPermissions())],
+    ['runtime permissions', () => Permissions.use(loadedOnUse(async () => new (await import('./platform/permissions/browser')).BrowserPermissions()))],
     ['package information', () => PackageInfoPlatform.use(new BuildPackageInfo())],
     ['app lifecycle', () => AppLifecycle.use(new BrowserLifecycle())],
     // The phone's location SDK, played by the browser's geolocation.
@@ -139,8 +137,6 @@ async function main(): Promise<void> {
   Nav.onExit = () => void AppLifecycle.exit(0);
   render(<AppView />, document.getElementById('app')!);
   void Nav.toNamed(Routes.splash);
-  // The worker and its wasm load while the splash is drawn and its controller starts; the splash takes this open over.
-  DBUtils.beginOpening();
   routeBrowserBack(Nav);
   // Portrait only: the frame is portrait; a phone browser may also honour the lock.
   (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait').catch(() => {});
@@ -157,10 +153,13 @@ async function start(): Promise<void> {
     });
   });
   if (!owner) {
+    dropBootSplash();
     render(<SecondTabView message={SECOND_TAB} />, document.getElementById('app')!);
     return;
   }
   installPlatforms();
+  // The worker starts and fetches its wasm while this thread draws the splash; the splash takes this open over.
+  DBUtils.beginOpening();
   await main();
 }
 

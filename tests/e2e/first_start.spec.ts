@@ -175,3 +175,60 @@ test.describe('the consent dialog on any window', () => {
     });
   }
 });
+
+test.describe('the splash before the app has started', () => {
+  const PARTS = ['.splash-loading', '.splash-progress', '.splash-icon', '.splash-name'] as const;
+  /** Where each part of the splash inside `root` lies. */
+  const boxesIn = (page: Page, root: string) =>
+    page.evaluate(
+      ({ root, parts }) =>
+        parts.map((sel) => {
+          const r = document.querySelector(`${root} ${sel}`)!.getBoundingClientRect();
+          return [sel, Math.round(r.x * 10) / 10, Math.round(r.y * 10) / 10, Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10];
+        }),
+      { root, parts: [...PARTS] },
+    );
+
+  test('the page paints the splash with none of the app\'s code, and the app\'s splash takes it over in place', async ({ page }) => {
+    // Without its scripts the page still paints the whole splash.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/');
+    const boot = page.locator('#boot-splash');
+    await expect(boot.getByText('正在加载中...')).toBeVisible();
+    await expect(boot.locator('.splash-name')).toHaveText('Orrin浏览器');
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length === 1);
+    const painted = await boxesIn(page, '#boot-splash');
+    await page.screenshot({ path: test.info().outputPath('splash-from-html.png') });
+    await page.unrouteAll();
+
+    // With them: when the copy goes, the app's splash already shows its name, lies on the same places and runs the same bar.
+    await page.addInitScript(() => {
+      const w = window as unknown as { handOver: unknown; bootBarStart: number | null };
+      w.bootBarStart = null;
+      const bar = (root: string) => document.querySelector(`${root} .splash-progress`)?.getAnimations({ subtree: true })[0] ?? null;
+      const watch = () => {
+        const start = bar('#boot-splash')?.startTime;
+        if (typeof start === 'number') w.bootBarStart = start;
+        if (document.getElementById('boot-splash') || !document.querySelector('[data-page="splash"]')) requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+      new MutationObserver((records, observer) => {
+        if (!records.some((r) => [...r.removedNodes].some((n) => (n as Element).id === 'boot-splash'))) return;
+        observer.disconnect();
+        const app = document.querySelector('[data-page="splash"]');
+        w.handOver = { name: app?.querySelector('[data-app-name]')?.textContent ?? null, bar: bar('[data-page="splash"]')?.startTime ?? null };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    const splash = page.locator('[data-page="splash"]');
+    await expect(splash.locator('[data-app-name]')).toHaveText('Orrin浏览器');
+    await expect(boot).toHaveCount(0);
+    const handOver = await page.waitForFunction(() => (window as unknown as { handOver?: unknown }).handOver).then((h) => h.jsonValue() as Promise<{ name: string; bar: number | null }>);
+    expect(handOver.name).toBe('Orrin浏览器');
+    const bootBarStart = await page.evaluate(() => (window as unknown as { bootBarStart: number | null }).bootBarStart);
+    // The copy had been drawn (its bar running) before the app's page took its place, and the bar carried on from there.
+    if (bootBarStart !== null) expect(handOver.bar).toBe(bootBarStart);
+    expect(await boxesIn(page, '[data-page="splash"]')).toEqual(painted);
+    await page.screenshot({ path: test.info().outputPath('splash-from-app.png') });
+  });
+});

@@ -5,6 +5,7 @@ import { SearchHistoryDao } from '../dao/search_history_dao.ts';
 import { WebsiteBeanDao } from '../dao/website_bean_dao.ts';
 import { WebsiteHistoryDao } from '../dao/website_history_dao.ts';
 import { WindowBeanDao } from '../dao/window_bean_dao.ts';
+import { WaitingConnection } from './waiting_connection.ts';
 
 /** Moves a database from `startVersion` to `endVersion` by running `statements`. */
 export interface Migration {
@@ -74,6 +75,15 @@ export class AppDatabase {
     }
     // open: nothing to do
     return new AppDatabase(connection);
+  }
+
+  /**
+   * The database an open in progress will give: its data access objects can
+   * be handed out at once, and their statements wait for `opened` (and fail
+   * with its error).
+   */
+  static awaiting(opened: Promise<AppDatabase>): AppDatabase {
+    return new AppDatabase(new WaitingConnection(opened.then((db) => db.connection)));
   }
 
   private static stamped(statements: readonly string[], version: number): BatchStatement[] {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryConnection } from '../../platform/sqlite/node.ts';
 import { DatabaseBusyError, type SqliteConnection, type SqliteOpener } from '../../platform/sqlite/index.ts';
+import { SearchHistoryBean } from '../bean/search_history_bean.ts';
 
 /** DBUtils and the SQLite facility are process-wide: every test gets both afresh. */
 async function freshModules() {
@@ -48,17 +49,36 @@ describe('DBUtils', () => {
     expect(read).toThrow(/before DBUtils\.initDB\(\) completed/);
   });
 
-  it('refuses reads while the open is still running', async () => {
+  it('hands out its data access objects while the open runs: what they are asked waits for the open, then runs in order', async () => {
     let release: () => void = () => {};
     useSqlite(async () => {
       await new Promise<void>((resolve) => (release = resolve));
       return openMemoryConnection();
     });
     const opening = DBUtils.initDB();
-    expect(() => DBUtils._db).toThrow(/still opening/);
+    const dao = DBUtils.daoSearchHistory;
+    // Neither could run before the tables exist: had they not waited, both would fail.
+    const written = dao.insert([new SearchHistoryBean({ keyword: '天气' })]);
+    const read = dao.queryHistory(10);
     release();
     await opening;
+    await written;
+    expect((await read).map((h) => h.keyword)).toEqual(['天气']);
+    // Once open, the database itself is handed out; the early objects still work on it.
+    expect(DBUtils.daoSearchHistory).not.toBe(dao);
+    expect((await dao.queryHistory(10)).length).toBe(1);
     await DBUtils._db.connection.close();
+  });
+
+  it('fails what was asked while opening with the open\'s error, and keeps nothing', async () => {
+    let refuse: (e: Error) => void = () => {};
+    useSqlite(() => new Promise((_resolve, reject) => (refuse = reject)));
+    const opening = DBUtils.initDB();
+    const read = DBUtils.daoWebsiteBeanDao.queryAll();
+    refuse(new DatabaseBusyError());
+    await expect(opening).rejects.toBeInstanceOf(DatabaseBusyError);
+    await expect(read).rejects.toBeInstanceOf(DatabaseBusyError);
+    expect(() => DBUtils._db).toThrow(/before DBUtils\.initDB\(\) completed/);
   });
 
   it.each([

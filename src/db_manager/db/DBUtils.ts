@@ -13,6 +13,8 @@ import { AppDatabase } from './AppDatabase.ts';
  */
 export class DBUtils {
   private static database: AppDatabase | undefined;
+  /** While an open runs: the database it will give, whose statements wait for it. */
+  private static pending: AppDatabase | undefined;
   private static opening = false;
   /** An open begun at start-up that the first `initDB()` takes over. */
   private static early: Promise<void> | null = null;
@@ -51,24 +53,25 @@ export class DBUtils {
 
   private static async open(): Promise<void> {
     DBUtils.opening = true;
+    const opened = (async () => AppDatabase.open(await SqliteDatabases.open(AppDatabase.fileName)))();
+    DBUtils.pending = AppDatabase.awaiting(opened);
     try {
-      const connection = await SqliteDatabases.open(AppDatabase.fileName);
-      DBUtils.database = await AppDatabase.open(connection);
+      DBUtils.database = await opened;
     } finally {
       DBUtils.opening = false;
+      DBUtils.pending = undefined;
     }
   }
 
-  /** The open database; reading it before `initDB()` has completed is a programming error. */
+  /**
+   * The open database. While the open runs, the database it will give: what
+   * is asked of it then waits for the open, and fails with the open's error.
+   * Reading it before any open began, or after one failed, is a programming error.
+   */
   static get _db(): AppDatabase {
-    if (!DBUtils.database) {
-      throw new Error(
-        DBUtils.opening
-          ? 'DBUtils._db read while the database is still opening: await DBUtils.initDB() first'
-          : 'DBUtils._db read before DBUtils.initDB() completed (or after it failed)',
-      );
-    }
-    return DBUtils.database;
+    const db = DBUtils.database ?? DBUtils.pending;
+    if (!db) throw new Error('DBUtils._db read before DBUtils.initDB() completed (or after it failed)');
+    return db;
   }
 
   static get daoWindowBeanDao(): WindowBeanDao {

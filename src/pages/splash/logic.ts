@@ -32,27 +32,32 @@ export const SplashHooks = {
  */
 export class SplashLogic extends Controller {
   readonly appName = signal('');
+  /** The name has arrived, or it will not: the page then looks as it will stay. */
+  readonly appNameKnown = signal(false);
   /** The ad controller of the splash ad. */
   readonly themeController = Get.find(ThemeController);
 
   override onInit(): void {
-    PackageInfoPlatform.load().then(
-      (info) => (this.appName.value = info.appName),
-      (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
-    );
-    this.databaseOpen = DBUtils.initDB().then(
-      () => null,
-      (e: unknown) => {
-        LogUtil.d(`opening the database failed: ${errorText(e)}`);
-        return e instanceof DatabaseBusyError ? e.message : DATABASE_FAILED;
-      },
-    );
+    PackageInfoPlatform.load()
+      .then(
+        (info) => void (this.appName.value = info.appName),
+        (e: unknown) => LogUtil.d(`package information: ${errorText(e)}`),
+      )
+      .finally(() => (this.appNameKnown.value = true));
+    DBUtils.initDB().catch((e: unknown) => {
+      LogUtil.d(`opening the database failed: ${errorText(e)}`);
+      this.databaseFailure = e instanceof DatabaseBusyError ? e.message : DATABASE_FAILED;
+      // Already on the way home: the home page is drawn without its rows, and the user learns why.
+      if (this.leaving) showToast(this.databaseFailure, 6000);
+    });
   }
 
-  /** Settles with null once the database is open, or with the message to show when it could not be. */
-  private databaseOpen: Promise<string | null> = Promise.resolve(null);
+  /** The message to show once the database could not be opened. */
+  private databaseFailure: string | null = null;
 
   override onReady(): Promise<void> {
+    // The home page's code loads while the splash starts the ads (and while a first start asks for consent).
+    void Nav.prefetch(Routes.main);
     return this.initAd();
   }
 
@@ -124,8 +129,6 @@ export class SplashLogic extends Controller {
 
   toNextPage(): void {
     SplashHooks.initBiometrics();
-    // The home page's code loads while the splash ad shows, so the home page draws as soon as it closes.
-    void Nav.prefetch(Routes.main);
     void this.guard(
       this.themeController.showSplashAdAction(
         () => this._jumpToLogic(),
@@ -139,16 +142,16 @@ export class SplashLogic extends Controller {
   private leaving = false;
 
   /**
-   * The home page needs the database, so the splash leaves only once it is
-   * open. With the app lock on, the way home goes through the unlock page;
-   * without one the app stays closed.
+   * The home page does not wait for the database: it is drawn at once and its
+   * rows come when the open ends. A database already known to have failed
+   * keeps the splash, with the reason. With the app lock on, the way home goes
+   * through the unlock page; without one the app stays closed.
    */
-  async _jumpToLogic(): Promise<void> {
+  _jumpToLogic(): void {
     if (this.leaving) return;
     this.leaving = true;
-    const failure = await this.databaseOpen;
-    if (failure) {
-      showToast(failure, 6000);
+    if (this.databaseFailure) {
+      showToast(this.databaseFailure, 6000);
       return;
     }
     if (UserUtil.isOpenPasswd()) {

@@ -236,6 +236,33 @@ describe('a later start', () => {
     expect(recentToasts().at(-1)).toBe(new DatabaseBusyError().message);
   });
 
+  it('does not wait for the database: the home page replaces the splash while it is still opening', async () => {
+    initDB.mockReturnValueOnce(new Promise<void>(() => {}));
+    await boot({ privacy_accept: true });
+    await finishSplash();
+    expect(routes()).toEqual(['/main']);
+  });
+
+  it('a database that fails once the splash has left is told on the home page', async () => {
+    let fail: (e: Error) => void = () => {};
+    initDB.mockReturnValueOnce(new Promise<void>((_ok, reject) => (fail = reject)));
+    await boot({ privacy_accept: true });
+    await finishSplash();
+    expect(routes()).toEqual(['/main']);
+    fail(new DatabaseBusyError());
+    await vi.waitFor(() => expect(recentToasts().at(-1)).toBe(new DatabaseBusyError().message));
+  });
+
+  it('starts loading the home page with the splash, before the ad SDK has answered', async () => {
+    const logic = await boot({ privacy_accept: true }, { initAd: 'wait' });
+    const prefetch = vi.spyOn(Nav, 'prefetch');
+    // As the splash page does once it is drawn.
+    void logic.onReady();
+    expect(prefetch).toHaveBeenCalledWith('/main');
+    expect(routes()).toEqual(['/splash']);
+    prefetch.mockRestore();
+  });
+
   it('with the passcode lock off, the unlock page is not shown', async () => {
     const unlockPage = vi.fn(() => null);
     SplashHooks.unlockPage = unlockPage;
