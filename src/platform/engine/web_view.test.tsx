@@ -142,7 +142,9 @@ describe('the host web view', () => {
   it('shows the page\'s white, not an empty canvas, until the first frame is drawn', async () => {
     const drawn: unknown[] = [];
     vi.stubGlobal('createImageBitmap', async () => ({ width: 750, height: 1280, close() {} }));
-    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: (...a: unknown[]) => drawn.push(a) } as never);
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation(((kind: string) => (kind === 'bitmaprenderer' ? { transferFromImageBitmap: (b: unknown) => drawn.push(b) } : null)) as never);
     try {
       const { view, session } = mount();
       const canvas = view.container.querySelector('canvas')!;
