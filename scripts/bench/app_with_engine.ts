@@ -33,6 +33,8 @@ export interface AppWithEngine {
   page: Page;
   /** The engine's Chromium profile folder (its processes are found by it). */
   engineProfileDir: string;
+  /** The engine service the app's host runs, in this process. */
+  engine: EngineService;
   close(): Promise<void>;
 }
 
@@ -58,7 +60,7 @@ export async function openAppWithEngine(opts: AppWithEngineOptions = {}): Promis
     const hooks = opts.testHooks ? ' window.__ORRIN_TEST_HOOKS__ = true;' : '';
     await page.addInitScript({ content: `window.__name = (f) => f;${hooks}\n${opts.initScript ?? ''}` });
     await page.goto(host.url);
-    return { page, close, engineProfileDir: engine.profileDir };
+    return { page, close, engineProfileDir: engine.profileDir, engine };
   } catch (e) {
     await close();
     throw e;

@@ -14,6 +14,7 @@ import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites
 import { openAppWithEngine } from './app_with_engine.ts';
 import { LARGE_PAGE_BYTES, startBenchSites } from './sites.ts';
 import { median } from './stats.ts';
+import { tapStages } from './tap_stages.ts';
 const round = (n: number) => Math.round(n * 10) / 10;
 
 /** Tap on the app's canvas → host → Chromium → new frame drawn in the app, measured in the app. */
@@ -37,12 +38,17 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
       await canvas.evaluate((c: HTMLCanvasElement) => {
         const w = window as unknown as { __tapFrame: Promise<number> };
         w.__tapFrame = new Promise<number>((ok, fail) => {
-          const ctx = c.getContext('2d')!;
-          const before = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+          // The view's canvas is a bitmap renderer: its middle pixel is read from a 1×1 copy.
+          const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
+          const middle = () => {
+            probe.drawImage(c, c.width >> 1, c.height >> 1, 1, 1, 0, 0, 1, 1);
+            return probe.getImageData(0, 0, 1, 1).data[0];
+          };
+          const before = middle();
           let tapped = 0;
           c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
           const onFrame = (e: Event) => {
-            const now = ctx.getImageData(c.width >> 1, c.height >> 1, 1, 1).data[0];
+            const now = middle();
             if (!tapped || Math.abs(now - before) < 128) return;
             c.removeEventListener('webviewframe', onFrame);
             ok((e as CustomEvent<{ at: number }>).detail.at - tapped);
@@ -218,11 +224,15 @@ export async function benchEngine(): Promise<Record<string, number | string>> {
   const sites = await startFixtureSites();
   try {
     const tap = await tapToFrame(sites);
+    const stages = await tapStages(sites);
     const host = await inProcess(sites);
     return {
       'frame size at DPR 2': tap.frame,
       'tap-to-frame median (ms)': round(tap.median),
       'tap-to-frame p90 (ms)': round(tap.p90),
+      [`tap stages, medians of ${stages.taps} (ms, total ${round(stages.total)})`]: '',
+      ...Object.fromEntries(stages.stages.map(([name, ms]) => [`  ${name}`, round(ms)])),
+      '  frames from Chromium / passed to the app': `${stages.fromChromium} / ${stages.passedOn}`,
       'page load via engine (ms)': round(host.viaEngine),
       'page load, plain page (ms)': round(host.direct),
       'page-load overhead (ratio)': `×${(host.viaEngine / host.direct).toFixed(2)}`,

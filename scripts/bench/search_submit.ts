@@ -35,7 +35,10 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
   const showsResult = (c) => {
     const r = c.getBoundingClientRect();
     if (!c.width || !r.width) return false;
-    const px = c.getContext('2d').getImageData(Math.floor((200 * c.width) / r.width), Math.floor((110 * c.height) / r.height), 1, 1).data;
+    // The view's canvas is a bitmap renderer: the pixel is read from a 1×1 copy.
+    const g = new OffscreenCanvas(1, 1).getContext('2d');
+    g.drawImage(c, Math.floor((200 * c.width) / r.width), Math.floor((110 * c.height) / r.height), 1, 1, 0, 0, 1, 1);
+    const px = g.getImageData(0, 0, 1, 1).data;
     return Math.abs(px[0] - 224) < 20 && Math.abs(px[1] - 224) < 20 && Math.abs(px[2] - 224) < 20;
   };
   const done = (v, err) => {

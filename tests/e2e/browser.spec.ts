@@ -183,7 +183,13 @@ function countPixels(page: Page, test: string): Promise<number> {
   return page.evaluate(
     ([src]) => {
       const c = document.querySelector('[data-route="/SEARCH_RESULT"] [data-web-view="host"] canvas') as HTMLCanvasElement;
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      // The web view's canvas hands its frames to a bitmap renderer: its pixels are read from a 2D copy.
+      const copy2d = (from: HTMLCanvasElement) => {
+        const g = new OffscreenCanvas(from.width, from.height).getContext('2d')!;
+        g.drawImage(from, 0, 0);
+        return g;
+      };
+      const d = copy2d(c).getImageData(0, 0, c.width, c.height).data;
       const ok = new Function('r', 'g', 'b', `return ${src}`) as (r: number, g: number, b: number) => boolean;
       let n = 0;
       for (let i = 0; i < d.length; i += 4) if (ok(d[i], d[i + 1], d[i + 2])) n++;
@@ -198,8 +204,14 @@ function pixel(page: Page, at: { x: number; y: number }): Promise<number[]> {
   return page.evaluate(
     ([x, y]) => {
       const c = document.querySelector('[data-route="/SEARCH_RESULT"] [data-web-view="host"] canvas') as HTMLCanvasElement;
+      // The web view's canvas hands its frames to a bitmap renderer: its pixels are read from a 2D copy.
+      const copy2d = (from: HTMLCanvasElement) => {
+        const g = new OffscreenCanvas(from.width, from.height).getContext('2d')!;
+        g.drawImage(from, 0, 0);
+        return g;
+      };
       const r = c.getBoundingClientRect();
-      return [...c.getContext('2d')!.getImageData(Math.floor((x * c.width) / r.width), Math.floor((y * c.height) / r.height), 1, 1).data.slice(0, 3)];
+      return [...copy2d(c).getImageData(Math.floor((x * c.width) / r.width), Math.floor((y * c.height) / r.height), 1, 1).data.slice(0, 3)];
     },
     [at.x, at.y] as const,
   );

@@ -90,8 +90,14 @@ function pixel(page: Page, x: number, y: number): Promise<Rgb> {
   return page.evaluate(
     ([sel, px, py]) => {
       const c = document.querySelector(`${sel} canvas`) as HTMLCanvasElement;
+      // The web view's canvas hands its frames to a bitmap renderer: its pixels are read from a 2D copy.
+      const copy2d = (from: HTMLCanvasElement) => {
+        const g = new OffscreenCanvas(from.width, from.height).getContext('2d')!;
+        g.drawImage(from, 0, 0);
+        return g;
+      };
       const r = c.getBoundingClientRect();
-      const d = c.getContext('2d')!.getImageData(Math.floor((px * c.width) / r.width), Math.floor((py * c.height) / r.height), 1, 1).data;
+      const d = copy2d(c).getImageData(Math.floor((px * c.width) / r.width), Math.floor((py * c.height) / r.height), 1, 1).data;
       return [d[0], d[1], d[2]] as Rgb;
     },
     [WEB_VIEW, x, y] as const,
@@ -103,10 +109,16 @@ function countPixels(page: Page, box: { x: number; y: number; w: number; h: numb
   return page.evaluate(
     ([sel, b, src]) => {
       const c = document.querySelector(`${sel} canvas`) as HTMLCanvasElement;
+      // The web view's canvas hands its frames to a bitmap renderer: its pixels are read from a 2D copy.
+      const copy2d = (from: HTMLCanvasElement) => {
+        const g = new OffscreenCanvas(from.width, from.height).getContext('2d')!;
+        g.drawImage(from, 0, 0);
+        return g;
+      };
       const r = c.getBoundingClientRect();
       const sx = c.width / r.width;
       const sy = c.height / r.height;
-      const d = c.getContext('2d')!.getImageData(Math.floor(b.x * sx), Math.floor(b.y * sy), Math.floor(b.w * sx), Math.floor(b.h * sy)).data;
+      const d = copy2d(c).getImageData(Math.floor(b.x * sx), Math.floor(b.y * sy), Math.floor(b.w * sx), Math.floor(b.h * sy)).data;
       const ok = new Function('r', 'g', 'b', `return ${src}`) as (r: number, g: number, b: number) => boolean;
       let n = 0;
       for (let i = 0; i < d.length; i += 4) if (ok(d[i], d[i + 1], d[i + 2])) n++;

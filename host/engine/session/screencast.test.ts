@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import { FakeSender } from './fake_sender.ts';
-import { DRAWN_SILENCE_MS, Screencast, type ScreencastFrame } from './screencast.ts';
+import { DRAWN_SILENCE_MS, Screencast, type FrameSink, type ScreencastFrame } from './screencast.ts';
 
-const frame = (sessionId: number, bytes = 'jpeg'): ScreencastFrame => ({
+/** Each frame shows a picture of its own unless given its bytes. */
+let pictures = 0;
+const frame = (sessionId: number, bytes = `jpeg ${++pictures}`, view: Partial<ScreencastFrame['metadata']> = {}): ScreencastFrame => ({
   data: Buffer.from(bytes).toString('base64'),
   sessionId,
-  metadata: { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0.5, scrollOffsetX: 3, scrollOffsetY: 40 },
+  metadata: { deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 0.5, scrollOffsetX: 3, scrollOffsetY: 40, ...view },
 });
 
 function setup() {
@@ -194,6 +196,68 @@ describe('the screencast', () => {
       await cast.start(sink);
       cast.frame(frame(3), page.send, true);
       expect(acks(page)).toEqual([1, 2, 3]);
+    });
+  });
+
+  describe('a frame that shows what the app already has', () => {
+    const acks = (page: FakeSender) => page.params('Page.screencastFrameAck').map((p) => (p as { sessionId: number }).sessionId);
+
+    it.each([
+      ['the same picture of the same viewport', frame(2, 'one'), false],
+      ['the same picture scrolled elsewhere', frame(2, 'one', { scrollOffsetY: 41 }), true],
+      ['the same picture at another zoom', frame(2, 'one', { pageScaleFactor: 1 }), true],
+      ['the same picture of a resized viewport', frame(2, 'one', { deviceHeight: 600 }), true],
+      ['another picture', frame(2, 'two'), true],
+    ])('%s: passed on %s', async (_case, next, passed) => {
+      const { page, cast, got, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1, 'one'), page.send, true);
+      cast.frame(next, page.send, true);
+      expect(got.map((g) => g.text)).toEqual(passed ? ['one', Buffer.from(next.data, 'base64').toString()] : ['one']);
+      // Not passed on, it is owed nothing by the app: Chromium hears at once, although one frame is still undrawn.
+      expect(acks(page)).toEqual(passed ? [1] : [1, 2]);
+    });
+
+    it('compares with the last frame passed on, not with one skipped or from before', async () => {
+      const { page, cast, got, sink } = setup();
+      await cast.start(sink);
+      for (const [id, bytes] of [[1, 'a'], [2, 'a'], [3, 'b'], [4, 'a']] as const) {
+        cast.frame(frame(id, bytes), page.send, true);
+        cast.drawn();
+      }
+      expect(got.map((g) => g.text)).toEqual(['a', 'b', 'a']);
+    });
+
+    it.each([
+      ['shown again (a new stream)', async (cast: Screencast, sink: FrameSink) => {
+        await cast.stop(sink);
+        await cast.start(sink);
+      }],
+      ['on a new page', async (cast: Screencast) => cast.resume()],
+    ])('is drawn again once the view is %s: the app has no frame of it yet', async (_case, renew) => {
+      const { page, cast, got, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1, 'one'), page.send, true);
+      await renew(cast, sink);
+      cast.frame(frame(2, 'one'), page.send, true);
+      expect(got.map((g) => g.text)).toEqual(['one', 'one']);
+    });
+
+    it('a stream started again after a full window does not resend the picture the app has', async () => {
+      const { page, cast, got, sink } = setup();
+      await cast.start(sink);
+      page.hold.add('Page.screencastFrameAck');
+      for (const bytes of ['a', 'b', 'c']) {
+        cast.frame(frame(1, bytes), page.send, true);
+        cast.drawn();
+      }
+      while (page.waiting) page.finish();
+      await cast.settled();
+      expect(page.params('Page.startScreencast')).toHaveLength(2);
+      page.hold.clear();
+      cast.frame(frame(2, 'c'), page.send, true);
+      expect(got.map((g) => g.text)).toEqual(['a', 'b', 'c']);
+      expect(acks(page).at(-1)).toBe(2);
     });
   });
 });

@@ -11,6 +11,11 @@
  * would show a stale page for good. So once the window was full, the stream
  * is started again when its acknowledgements are all answered, which makes
  * Chromium send the page as it is now.
+ *
+ * A frame that shows exactly what the last one passed on showed (the same
+ * bytes and viewport, as Chromium sends when the page redrew without a
+ * visible change, or when a restarted stream resends the page) is only
+ * acknowledged: the app would decode and draw the same picture again.
  */
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import type { CdpSend } from './cdp.ts';
@@ -50,6 +55,8 @@ export class Screencast {
   /** The window was full since the stream last started: a change may have been dropped. */
   private mayHaveDropped = false;
   private handling: Promise<void> = Promise.resolve();
+  /** The last frame passed on in this stream, as Chromium sent it; null when the app has none of this stream yet. */
+  private lastPassed: ScreencastFrame | null = null;
 
   constructor(private readonly deps: ScreencastDeps) {}
 
@@ -90,7 +97,8 @@ export class Screencast {
         .catch(() => {})
         .then(answered);
     if (current) this.countAck(done);
-    if (!current || !this.sink) return acknowledge();
+    if (!current || !this.sink || this.repeats(e)) return acknowledge();
+    this.lastPassed = e;
     const m = e.metadata;
     this.sink(
       { deviceWidth: m.deviceWidth, deviceHeight: m.deviceHeight, pageScaleFactor: m.pageScaleFactor, scrollX: m.scrollOffsetX, scrollY: m.scrollOffsetY },
@@ -104,6 +112,15 @@ export class Screencast {
       this.undrawn = Math.max(0, this.undrawn - 1);
       this.releaseHeld();
     }, DRAWN_SILENCE_MS);
+  }
+
+  /** Whether `e` shows what the app was last given: the same picture of the same viewport. */
+  private repeats(e: ScreencastFrame): boolean {
+    const last = this.lastPassed;
+    if (!last || last.data !== e.data) return false;
+    const a = last.metadata;
+    const b = e.metadata;
+    return a.deviceWidth === b.deviceWidth && a.deviceHeight === b.deviceHeight && a.pageScaleFactor === b.pageScaleFactor && a.scrollOffsetX === b.scrollOffsetX && a.scrollOffsetY === b.scrollOffsetY;
   }
 
   /** The app has drawn (or let go of) one of the frames passed to it. */
@@ -120,9 +137,10 @@ export class Screencast {
     ack?.();
   }
 
-  /** A new stream (or none): nothing is owed, and Chromium is not left waiting. */
+  /** A new stream (or none): nothing is owed, Chromium is not left waiting, and the app's next frame is drawn whatever it shows. */
   private forgetUndrawn(): void {
     this.undrawn = 0;
+    this.lastPassed = null;
     this.releaseHeld();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FramePainter, type Bitmap, type Frame } from './frame_painter';
+import { canvasSurface, FramePainter, type Bitmap, type Frame, type PaintTarget } from './frame_painter';
 
 const frame = (seq: number): Frame => ({ seq, bytes: new Uint8Array([seq]), deviceWidth: 375, deviceHeight: 640, pageScaleFactor: 1, scrollX: 0, scrollY: 0 });
 
@@ -93,5 +93,48 @@ describe('the frame painter', () => {
     await decodeNext(false);
     await decodeNext();
     expect(painted).toEqual([2]);
+  });
+});
+
+describe('the canvas surface', () => {
+  const bitmap = (width: number, height: number) => ({ width, height, close() {} }) as ImageBitmap;
+
+  /** A canvas offering only the contexts named; it records what each was asked to do, and its size at that moment. */
+  function canvas(kinds: ('bitmaprenderer' | '2d')[]) {
+    const calls: string[] = [];
+    const c = { width: 300, height: 150 } as PaintTarget & { width: number; height: number };
+    c.getContext = ((kind: 'bitmaprenderer' | '2d') => {
+      if (!kinds.includes(kind)) return null;
+      return kind === 'bitmaprenderer'
+        ? { transferFromImageBitmap: (b: ImageBitmap | null) => void calls.push(b ? `take ${b.width}x${b.height} at ${c.width}x${c.height}` : 'let go') }
+        : { drawImage: (b: ImageBitmap, x: number, y: number) => void calls.push(`copy ${b.width}x${b.height} to ${x},${y} at ${c.width}x${c.height}`) };
+    }) as PaintTarget['getContext'];
+    return { c, calls };
+  }
+
+  it.each([
+    ['hands the frame over where the canvas can take it', ['bitmaprenderer', '2d'] as const, ['take 750x1516 at 750x1516', 'take 750x1516 at 750x1516'], true],
+    ['copies it where only a 2D context exists', ['2d'] as const, ['copy 750x1516 to 0,0 at 750x1516', 'copy 750x1516 to 0,0 at 750x1516'], true],
+    ['draws nothing, and says so, without any context', [] as const, [], false],
+  ])('%s, the canvas sized to the frame first', (_case, kinds, expected, shown) => {
+    const { c, calls } = canvas([...kinds]);
+    const surface = canvasSurface(c);
+    expect(surface.show(bitmap(750, 1516))).toBe(shown);
+    expect(surface.show(bitmap(750, 1516))).toBe(shown);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['bitmap renderer', ['bitmaprenderer'] as const, ['take 750x1516 at 750x1516', 'let go']],
+    ['2D context', ['2d'] as const, ['copy 750x1516 to 0,0 at 750x1516']],
+  ])('a cleared surface (%s) keeps no pixels, and the next frame sizes it again', (_case, kinds, expected) => {
+    const { c, calls } = canvas([...kinds]);
+    const surface = canvasSurface(c);
+    surface.show(bitmap(750, 1516));
+    surface.clear();
+    expect(calls).toEqual(expected);
+    expect([c.width, c.height]).toEqual([0, 0]);
+    surface.show(bitmap(750, 1280));
+    expect([c.width, c.height]).toEqual([750, 1280]);
   });
 });

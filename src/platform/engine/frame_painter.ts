@@ -78,6 +78,63 @@ export class FramePainter<B extends Bitmap = Bitmap> {
   }
 }
 
+/** Where frames are drawn: a canvas, as far as painting needs one. */
+export interface PaintTarget {
+  width: number;
+  height: number;
+  getContext(kind: 'bitmaprenderer', options?: object): { transferFromImageBitmap(bitmap: ImageBitmap | null): void } | null;
+  getContext(kind: '2d', options?: object): { drawImage(bitmap: ImageBitmap, x: number, y: number): void } | null;
+}
+
+export interface CanvasSurface {
+  /** Shows `bitmap`, false without a context to draw with; the canvas takes it over where it can (it is then detached, and closing it does nothing). */
+  show(bitmap: ImageBitmap): boolean;
+  /** Lets the pixels go. */
+  clear(): void;
+}
+
+/**
+ * The canvas as a surface for frames. A bitmap renderer takes each decoded
+ * frame over as it is, where a 2D context would copy its pixels once more
+ * (about 4.5 MB a frame at DPR 2); a 2D context serves where the renderer is missing.
+ */
+export function canvasSurface(c: PaintTarget): CanvasSurface {
+  const fit = (bitmap: ImageBitmap) => {
+    if (c.width !== bitmap.width || c.height !== bitmap.height) {
+      c.width = bitmap.width;
+      c.height = bitmap.height;
+    }
+  };
+  const renderer = c.getContext('bitmaprenderer', { alpha: false });
+  if (renderer) {
+    return {
+      show: (bitmap) => {
+        fit(bitmap);
+        renderer.transferFromImageBitmap(bitmap);
+        return true;
+      },
+      clear: () => {
+        renderer.transferFromImageBitmap(null);
+        c.width = 0;
+        c.height = 0;
+      },
+    };
+  }
+  const ctx = c.getContext('2d', { alpha: false });
+  return {
+    show: (bitmap) => {
+      if (!ctx) return false;
+      fit(bitmap);
+      ctx.drawImage(bitmap, 0, 0);
+      return true;
+    },
+    clear: () => {
+      c.width = 0;
+      c.height = 0;
+    },
+  };
+}
+
 /** Is the canvas on screen (its route not hidden, the tab not in the background)? */
 function onScreen(el: HTMLElement | null, wanted: boolean): boolean {
   if (!wanted || !el?.isConnected || document.visibilityState !== 'visible') return false;
@@ -96,16 +153,11 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
   useEffect(() => {
     const c = canvas.current;
     if (!source || !c) return;
-    const ctx = c.getContext('2d', { alpha: false });
+    const surface = canvasSurface(c);
     const painter = new FramePainter<ImageBitmap>({
       decode: (bytes) => createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
       paint: (bitmap, f) => {
-        if (!ctx) return;
-        if (c.width !== bitmap.width || c.height !== bitmap.height) {
-          c.width = bitmap.width;
-          c.height = bitmap.height;
-        }
-        ctx.drawImage(bitmap, 0, 0);
+        if (!surface.show(bitmap)) return;
         drawn(f);
         c.dispatchEvent(new CustomEvent(FRAME_EVENT, { detail: { seq: f.seq, at: performance.now(), scrollY: f.scrollY, scale: f.pageScaleFactor } }));
       },
@@ -122,8 +174,7 @@ export function useFramePainting(source: FrameSource | null, canvas: { readonly 
         sub = null;
         // A hidden view keeps no pixels (about 11 MB at DPR 2); the white behind it shows until its next frame.
         painter.restart();
-        c.width = 0;
-        c.height = 0;
+        surface.clear();
       }
     };
     update();

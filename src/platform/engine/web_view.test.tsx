@@ -144,10 +144,42 @@ describe('the host web view', () => {
     expect(field.value).toBe('');
   });
 
+  describe('a finger\'s moves', () => {
+    type Move = ['pointerrawupdate' | 'pointermove', number];
+    const touch = (y: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: y, bubbles: true });
+    const sent = (session: ViewOnlySession) => session.inputs.map((e) => (e.kind === 'touch' ? e.type : e.kind));
+    /** One gesture: down at y 100, the browser's move events as given, up where the last one was. */
+    const gesture = (canvas: HTMLCanvasElement, moves: Move[]) => {
+      fireEvent.pointerDown(canvas, touch(100));
+      for (const [kind, y] of moves) canvas.dispatchEvent(new window.PointerEvent(kind, touch(y)) as unknown as Event);
+      fireEvent.pointerUp(canvas, touch(moves.at(-1)![1]));
+    };
+
+    it.each([
+      // A browser with raw updates sends one per sample, and one pointermove for all of them at the next frame.
+      ['each raw update as it comes, not the frame\'s pointermove again', [['pointerrawupdate', 130], ['pointerrawupdate', 160], ['pointerrawupdate', 190], ['pointermove', 190]] as Move[]],
+      ['pointermoves where the browser sends no raw updates', [['pointermove', 130], ['pointermove', 160], ['pointermove', 190]] as Move[]],
+    ])('go to the page: %s', (_case, moves) => {
+      const { view, session } = mount();
+      gesture(view.container.querySelector('canvas')!, moves);
+      expect(sent(session)).toEqual(['touchStart', 'touchMove', 'touchMove', 'touchMove', 'touchEnd']);
+    });
+
+    it('a later gesture of the same pointer without raw updates still moves the page', () => {
+      const { view, session } = mount();
+      const canvas = view.container.querySelector('canvas')!;
+      gesture(canvas, [['pointerrawupdate', 130], ['pointermove', 130]]);
+      gesture(canvas, [['pointermove', 130], ['pointermove', 160]]);
+      expect(sent(session)).toEqual(['touchStart', 'touchMove', 'touchEnd', 'touchStart', 'touchMove', 'touchMove', 'touchEnd']);
+    });
+  });
+
   it('shows the page\'s white, not an empty canvas, until the first frame is drawn', async () => {
     const drawn: unknown[] = [];
     vi.stubGlobal('createImageBitmap', async () => ({ width: 750, height: 1280, close() {} }));
-    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: (...a: unknown[]) => drawn.push(a) } as never);
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation(((kind: string) => (kind === 'bitmaprenderer' ? { transferFromImageBitmap: (b: unknown) => drawn.push(b) } : null)) as never);
     try {
       const { view, session } = mount();
       const canvas = view.container.querySelector('canvas')!;

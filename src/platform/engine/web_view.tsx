@@ -178,6 +178,33 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
     [session],
   );
 
+  // Finger moves go as the browser's raw updates where it sends them: a pointermove waits for the
+  // next animation frame (measured here about 13 ms later), a raw update is dispatched as it comes.
+  // A pointer that has sent no raw update (a browser without them) goes by its pointermoves.
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c || !input) return;
+    const raw = new Set<number>();
+    const onRaw = (e: Event) => {
+      raw.add((e as PointerEvent).pointerId);
+      input.pointerMove(e as PointerEvent);
+    };
+    const onMove = (e: Event) => {
+      if (!raw.has((e as PointerEvent).pointerId)) input.pointerMove(e as PointerEvent);
+    };
+    const onEnd = (e: Event) => raw.delete((e as PointerEvent).pointerId);
+    c.addEventListener('pointerrawupdate', onRaw);
+    c.addEventListener('pointermove', onMove);
+    c.addEventListener('pointerup', onEnd);
+    c.addEventListener('pointercancel', onEnd);
+    return () => {
+      c.removeEventListener('pointerrawupdate', onRaw);
+      c.removeEventListener('pointermove', onMove);
+      c.removeEventListener('pointerup', onEnd);
+      c.removeEventListener('pointercancel', onEnd);
+    };
+  }, [input]);
+
   const copy = (text: string) => {
     let done: Promise<boolean>;
     try {
@@ -285,7 +312,6 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
             aria-label="网页"
             style={{ position: 'sticky', left: 0, top: 0, width: '100cqw', height: '100cqh', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
             onPointerDown={onPointerDown}
-            onPointerMove={(e) => input?.pointerMove(e)}
             onPointerUp={(e) => input?.pointerEnd(e)}
             onPointerCancel={(e) => input?.pointerEnd(e)}
             onWheel={onWheel}
