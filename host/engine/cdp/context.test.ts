@@ -53,7 +53,7 @@ async function loaded(page: BrowserPage, url: string): Promise<void> {
 }
 
 describe("a page's reports", () => {
-  it('tells its console lines, uncaught errors and dialogs, and the dialog answered lets the page go on', async () => {
+  it('tells its console lines, what Chromium reports of it, uncaught errors and dialogs, and the dialog answered lets the page go on', async () => {
     const { context } = await service.engine();
     const page = await context.newPage();
     await loaded(page, sites.url('/index.html'));
@@ -63,6 +63,11 @@ describe("a page's reports", () => {
     void run(`console.warn('数', 1, 2.5, true, null, undefined, -0, 10n, [1], {a: 1})`);
     const m = await line;
     expect([m.type(), m.text()]).toEqual(['warning', '数 1 2.5 true null undefined -0 10n Array(1) Object']);
+
+    const failed = next<{ type(): string; text(): string }>(page, 'console');
+    void run(`fetch('/missing.json')`);
+    const f = await failed;
+    expect([f.type(), f.text()]).toEqual(['error', 'Failed to load resource: the server responded with a status of 404 (Not Found)']);
 
     const error = next<Error>(page, 'pageerror');
     void run(`setTimeout(() => { throw new TypeError('坏了') })`);
@@ -92,15 +97,23 @@ describe("a page's reports", () => {
     await page.close();
   }, 30_000);
 
-  it('tells of the windows it opens, with their address; one closed is no longer one of the pages', async () => {
+  it.each([
+    ['an address', null, `window.open('/page2.html?w=1')`, '/page2.html?w=1', null],
+    ['a link to a new window', null, `(() => { const a = document.createElement('a'); a.href = '/page2.html?w=2'; a.target = '_blank'; document.body.append(a); a.click(); })()`, '/page2.html?w=2', null],
+    ['no address, given one later', null, `(() => { const w = window.open(); setTimeout(() => (w.location = '/page2.html?w=3'), 200); })()`, 'about:blank', '/page2.html?w=3'],
+    // Blocked: no window appears, and its address is no other window's.
+    ['an address, after one opened without a gesture', `window.open('/page2.html?blocked')`, `window.open('/page2.html?w=4')`, '/page2.html?w=4', null],
+  ])('tells of a window it opens with %s by the address it was opened with, and of the address it gets later', async (_name, blocked, script, openedWith, later) => {
     const { context } = await service.engine();
     const page = await context.newPage();
     await loaded(page, sites.url('/index.html'));
     const popup = next<BrowserPage>(page, 'popup');
-    await page.session!.send('Runtime.evaluate', { expression: `window.open('/page2.html?w=1')`, userGesture: true });
+    if (blocked) await page.session!.send('Runtime.evaluate', { expression: blocked, userGesture: false });
+    await page.session!.send('Runtime.evaluate', { expression: script, userGesture: true });
     const w = await popup;
     expect(w.openerId).toBe(page.targetId);
-    expect(w.url() === sites.url('/page2.html?w=1') ? w.url() : await w.nextAddress(5000)).toBe(sites.url('/page2.html?w=1'));
+    expect(w.url()).toBe(openedWith === 'about:blank' ? openedWith : sites.url(openedWith));
+    if (later) expect(await w.nextAddress(5000)).toBe(sites.url(later));
     expect(context.pages()).toContain(w);
     await w.close();
     expect(w.isClosed()).toBe(true);

@@ -86,6 +86,7 @@ export class EngineContext {
     await Promise.all([
       // Every web view acts as the focused one (its focus events, its input), not only the page Chromium last opened.
       s.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      s.send('Log.enable'),
       this.geolocation ? s.send('Emulation.setGeolocationOverride', { ...this.geolocation, accuracy: 0 }) : null,
     ]);
   }
@@ -138,9 +139,11 @@ export class EngineContext {
 
   private created(info: Protocol.Target.TargetInfo): void {
     if (info.type !== 'page' || this.all.has(info.targetId)) return;
-    const page = new BrowserPage(this.connection, info.targetId, info.url, info.openerId);
-    this.all.set(info.targetId, page);
     const opener = info.openerId ? this.all.get(info.openerId) : undefined;
+    // A window is told with the address it was opened with ("about:blank" for one opened without), not the "" its target starts at.
+    const url = info.url || opener?.takeOpeningAddress() || '';
+    const page = new BrowserPage(this.connection, info.targetId, url, info.openerId);
+    this.all.set(info.targetId, page);
     if (opener && !opener.isClosed()) opener.emit('popup', page);
   }
 

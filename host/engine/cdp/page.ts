@@ -42,6 +42,9 @@ interface PageEvents {
 
 type PageListener<K extends keyof PageEvents> = (...a: PageEvents[K]) => void;
 
+/** How long after a page asks for a window its target may take to appear. */
+const OPENING_MS = 1000;
+
 /** How a console argument reads in one line of text. */
 function argText(a: Protocol.Runtime.RemoteObject): string {
   if (a.unserializableValue !== undefined) return a.unserializableValue;
@@ -79,6 +82,8 @@ export class BrowserPage {
   private markClosed!: () => void;
   /** The frames this page has (its main frame's id is its target id), to tell whose a download is. */
   private readonly frames = new Set<string>();
+  /** Windows this page asked to open, with the address each was opened with, until their targets appear. */
+  private readonly windowsOpening: { url: string; at: number }[] = [];
   /** Set once attached. */
   session: CdpSession | null = null;
 
@@ -159,8 +164,23 @@ export class BrowserPage {
       this.emit('console', { type: () => e.type, text: () => text });
     });
     s.on('Runtime.exceptionThrown', (e) => this.listenedTo('pageerror') && this.emit('pageerror', pageError(e.exceptionDetails)));
+    // What Chromium itself reports about the page (failed loads, interventions) reads as console lines too.
+    s.on('Log.entryAdded', (e) => {
+      if (e.entry.source === 'worker' || !this.listenedTo('console')) return;
+      this.emit('console', { type: () => e.entry.level, text: () => e.entry.text });
+    });
+    // Told just before the window's target appears; the target alone does not say what it was opened with.
+    s.on('Page.windowOpen', (e) => e.userGesture && this.windowsOpening.push({ url: e.url, at: Date.now() }));
     s.on('Inspector.targetCrashed', () => this.emit('crash'));
     return s;
+  }
+
+  /** @internal The address the window just opened by this page was opened with; null when none is known. */
+  takeOpeningAddress(): string | null {
+    // A window that never appeared (blocked, or gone at once) does not lend its address to a later one.
+    const recent = Date.now() - OPENING_MS;
+    while (this.windowsOpening.length && this.windowsOpening[0].at < recent) this.windowsOpening.shift();
+    return this.windowsOpening.shift()?.url ?? null;
   }
 
   private dialog(s: CdpSession, e: Protocol.Page.JavascriptDialogOpeningEvent): void {
