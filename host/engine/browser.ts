@@ -4,9 +4,13 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { WebSettings } from '../../protocol/web_settings.ts';
 import { findChromium } from '../chromium.ts';
+import type { CdpSession } from './cdp/connection.ts';
+import { EngineContext } from './cdp/context.ts';
+import { launchChromium } from './cdp/launch.ts';
+import type { BrowserPage } from './cdp/page.ts';
+import { ENGINE_SWITCHES } from './chromium_switches.ts';
 import { handOver, writeLauncher, type EngineUser } from './engine_user.ts';
 import type { KeptBrowser } from './keeper.ts';
 import { lockHolder, waitForExit } from './profile_lock.ts';
@@ -40,7 +44,7 @@ function writeTextPreferences(profileDir: string, s: WebSettings, user: EngineUs
 }
 
 export class EngineBrowser implements KeptBrowser {
-  private spare: Page | null;
+  private spare: BrowserPage | null;
   /** The blank page being made, for a session that asks before it is ready. */
   private refilling: Promise<void> | null = null;
   private closedByUs = false;
@@ -48,14 +52,14 @@ export class EngineBrowser implements KeptBrowser {
   private readonly gone: Promise<void>;
 
   private constructor(
-    readonly context: BrowserContext,
+    readonly context: EngineContext,
     /** The frames' pixel ratio. */
     readonly scale: number,
     readonly userAgent: string,
     readonly majorVersion: string,
-    spare: Page | null,
+    spare: BrowserPage | null,
     /** The browser's own CDP session: a round trip on it tells whether Chromium still answers. */
-    private readonly control: CDPSession | null,
+    private readonly control: CdpSession | null,
     private readonly opts: EngineBrowserOptions,
     /** The Chromium process, as named by the profile's lock. */
     private readonly pid: number | null,
@@ -72,36 +76,38 @@ export class EngineBrowser implements KeptBrowser {
     const executablePath = opts.engineUser ? writeLauncher(opts.engineUser, chromiumPath, opts.dataDir) : chromiumPath;
     mkdirSync(opts.profileDir, { recursive: true });
     writeTextPreferences(opts.profileDir, first, opts.engineUser);
-    let context: BrowserContext;
+    let context: EngineContext;
+    let chromiumPid: number | null;
     try {
-      context = await chromium.launchPersistentContext(opts.profileDir, {
+      const chromium = await launchChromium({
         executablePath,
-        headless: true,
-        // Never root (a root host runs Chromium as the engine user), so the sandbox always runs.
-        chromiumSandbox: true,
-        viewport: null,
-        acceptDownloads: true,
-        args: launchArgs(first, { scale, loopbackOnly: opts.loopbackOnly }),
-        // Scroll bars are shown and media plays sound, as in a phone's web view; windows opened without a gesture are blocked, as every browser does.
-        ignoreDefaultArgs: ['--hide-scrollbars', '--mute-audio', '--disable-popup-blocking'],
+        userDataDir: opts.profileDir,
+        // Never --no-sandbox: Chromium is never root (a root host runs it as the engine user), so the sandbox always runs.
+        // Nor hidden scroll bars, muted audio or popups let through: scroll bars show and media plays sound as in a phone's web view, and windows opened without a gesture are blocked, as every browser does.
+        args: [...ENGINE_SWITCHES, ...launchArgs(first, { scale, loopbackOnly: opts.loopbackOnly })],
+      });
+      chromiumPid = chromium.pid;
+      context = await EngineContext.open(chromium).catch(async (e: unknown) => {
+        chromium.kill();
+        await chromium.exited;
+        throw e;
       });
     } catch (e) {
       const msg = e instanceof Error ? e.message.split('\n')[0] : String(e);
       throw new Error(`The web engine could not start Chromium (${chromiumPath}): ${msg}. Is another Orrin host using ${opts.profileDir}?`, { cause: e });
     }
     // Watched from the start: Chromium may go away while it is still being set up.
-    const closed = new Promise<void>((ok) => context.once('close', () => ok()));
-    const pid = lockHolder(opts.profileDir);
-    const spare = context.pages()[0] ?? null;
-    let major = '';
-    let control: CDPSession | null = null;
-    try {
-      control = (await context.browser()?.newBrowserCDPSession()) ?? null;
-      const v = (await control?.send('Browser.getVersion')) as { product: string } | undefined;
-      major = /\/(\d+)\./.exec(v?.product ?? '')?.[1] ?? '';
-    } catch {
-      // The user agent then names no version; pages still load.
-    }
+    const closed = new Promise<void>((ok) => context.onClose(() => ok()));
+    const pid = lockHolder(opts.profileDir) ?? chromiumPid;
+    const control = context.browser;
+    const [spare, major] = await Promise.all([
+      context.firstPage().catch(() => null),
+      // Without it the user agent names no version; pages still load.
+      control.send('Browser.getVersion').then(
+        (v) => /\/(\d+)\./.exec(v.product)?.[1] ?? '',
+        () => '',
+      ),
+    ]);
     if (opts.geolocation) await context.setGeolocation(opts.geolocation);
     opts.log(`web engine: Chromium ${major || '(unknown version)'} started, profile ${opts.profileDir}`);
     return new EngineBrowser(context, scale, mobileUserAgent(major || '120'), major, spare, control, opts, pid, closed);
@@ -145,7 +151,7 @@ export class EngineBrowser implements KeptBrowser {
    * Chromium opened at start): making a page takes Chromium about 100 ms,
    * which would otherwise stand between a search and its first frame.
    */
-  async newPage(): Promise<Page> {
+  async newPage(): Promise<BrowserPage> {
     let page = this.takeSpare();
     if (!page && this.refilling) {
       await this.refilling;
@@ -160,7 +166,7 @@ export class EngineBrowser implements KeptBrowser {
     return this.context.pages().filter((p) => p !== this.spare).length;
   }
 
-  private takeSpare(): Page | null {
+  private takeSpare(): BrowserPage | null {
     const spare = this.spare;
     this.spare = null;
     return spare && !spare.isClosed() ? spare : null;

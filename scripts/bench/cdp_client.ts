@@ -1,8 +1,9 @@
 /**
  * What the CDP client costs the host's Node process: a bare Node process,
- * one that drives a Chromium page through playwright-core, and one that
- * drives it over CDP on the pipe with nothing but JSON, each in a process of
- * its own; PSS in MB after the page has loaded one URL.
+ * one that drives a Chromium page through playwright-core, one that drives it
+ * over CDP on the pipe with nothing but JSON, and one through the host's own
+ * client (under tsx, as the host runs), each in a process of its own; PSS in
+ * MB after the page has loaded one URL.
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -63,6 +64,20 @@ async function run(script: string, url: string): Promise<number> {
   return Number(stdout.trim().split('\n').pop());
 }
 
-export async function benchCdpClient(url: string): Promise<{ bareMb: number; playwrightMb: number; pipeMb: number }> {
-  return { bareMb: await run(BARE, url), playwrightMb: await run(PLAYWRIGHT, url), pipeMb: await run(PIPE, url) };
+/** The host's own client runs under tsx, as the host does; its bare baseline does too. */
+async function runTsx(args: string[], url: string): Promise<number> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', ...args, url], { cwd: root, env: { ...process.env, CHROME: findChromium() }, encoding: 'utf8', timeout: 60_000 });
+  return Number(stdout.trim().split('\n').pop());
+}
+
+export async function benchCdpClient(
+  url: string,
+): Promise<{ bareMb: number; playwrightMb: number; pipeMb: number; bareTsxMb: number; hostClientMb: number }> {
+  return {
+    bareMb: await run(BARE, url),
+    playwrightMb: await run(PLAYWRIGHT, url),
+    pipeMb: await run(PIPE, url),
+    bareTsxMb: await runTsx(['-e', BARE], url),
+    hostClientMb: await runTsx([resolve(root, 'scripts/bench/cdp_host_child.ts')], url),
+  };
 }

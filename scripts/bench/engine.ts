@@ -154,8 +154,23 @@ async function inProcess(sites: FixtureSites, runs = 15) {
     const first = await open();
     const unasked = await open(false);
     const browser = await service.engine();
-    const plain = await browser.context.newPage();
-    await plain.setViewportSize({ width: 375, height: 640 });
+    const plainPage = await browser.context.newPage();
+    const plainCdp = plainPage.session!;
+    await plainCdp.send('Page.enable');
+    await plainCdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 640, deviceScaleFactor: 0, mobile: false });
+    const plain = {
+      /** Navigates and waits for the load event, as a plain page would be loaded. */
+      goto: (url: string) =>
+        new Promise<void>((ok, fail) => {
+          const loaded = () => {
+            plainCdp.off('Page.loadEventFired', loaded);
+            ok();
+          };
+          plainCdp.on('Page.loadEventFired', loaded);
+          plainCdp.send('Page.navigate', { url }).catch(fail);
+        }),
+      close: () => plainPage.close(),
+    };
     const viaEngine: number[] = [];
     const viaEngineUnasked: number[] = [];
     const direct: number[] = [];
@@ -164,7 +179,7 @@ async function inProcess(sites: FixtureSites, runs = 15) {
         viaEngine.push(await first.load(sites.url(`${path}?e=${i}`)));
         viaEngineUnasked.push(await unasked.load(sites.url(`${path}?u=${i}`)));
         const t = performance.now();
-        await plain.goto(sites.url(`${path}?p=${i}`), { waitUntil: 'load' });
+        await plain.goto(sites.url(`${path}?p=${i}`));
         direct.push(performance.now() - t);
       }
     }
@@ -178,11 +193,11 @@ async function inProcess(sites: FixtureSites, runs = 15) {
       for (let i = 0; i < runs; i++) {
         largeEngine.push(await first.load(big.url(`/large.html?e=${i}`)));
         let t = performance.now();
-        await plain.goto(big.url(`/large.html?p=${i}`), { waitUntil: 'load' });
+        await plain.goto(big.url(`/large.html?p=${i}`));
         largeDirect.push(performance.now() - t);
         movedEngine.push(await first.load(big.url(`/moved?e=${i}`)));
         t = performance.now();
-        await plain.goto(big.url(`/moved?p=${i}`), { waitUntil: 'load' });
+        await plain.goto(big.url(`/moved?p=${i}`));
         movedDirect.push(performance.now() - t);
       }
     } finally {

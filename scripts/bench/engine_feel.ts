@@ -14,6 +14,7 @@ import { openAppWithEngine } from './app_with_engine.ts';
 import { treeCpuSeconds } from './probe.ts';
 import { startBenchSites, type BenchSites } from './sites.ts';
 import { median } from './stats.ts';
+import { pssMb } from './pss.ts';
 
 const PHONE = { viewport: { width: 375, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -35,18 +36,6 @@ function descendants(): number[] {
   return out.slice(1);
 }
 
-export function pssMb(pids: number[]): number {
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      const m = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) kb += Number(m[1]);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return kb / 1024;
-}
 
 /** Touch drag over CDP: a finger from (x, y) moving `dy` in `steps`, one move per 16 ms. */
 async function drag(cdp: CDPSession, x: number, y: number, dy: number, steps = 12): Promise<void> {

@@ -197,6 +197,7 @@ async function main() {
           const c = await benchCdpClient(sites.url('/large.html'));
           console.log('\nThe CDP client in the host\'s Node process (PSS, one page loaded, a process each)');
           console.log(`  bare Node ${fmt(c.bareMb, ' MB')}, playwright-core ${fmt(c.playwrightMb, ' MB')} (+${fmt(c.playwrightMb - c.bareMb, ' MB')}), CDP over the pipe ${fmt(c.pipeMb, ' MB')} (+${fmt(c.pipeMb - c.bareMb, ' MB')})`);
+          console.log(`  under tsx: bare Node ${fmt(c.bareTsxMb, ' MB')}, the host's own client ${fmt(c.hostClientMb, ' MB')} (+${fmt(c.hostClientMb - c.bareTsxMb, ' MB')})`);
         } finally {
           await sites.close();
         }

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
 import type { EngineEvent } from '../../protocol/engine.ts';
-import { pssMb } from './engine_feel.ts';
+// Not from the bench's Playwright modules: this process stands for the host, which loads none of them.
+import { pssMb } from './pss.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 
 const sitesUrl = process.argv[2];

@@ -152,9 +152,14 @@ export async function tapStages(sites: FixtureSites, taps = 20): Promise<TapStag
         return null;
       }
     })();
-    await tapPage?.evaluate(PAGE_STAMPS).catch(() => {});
-    const pageStamps = async (): Promise<{ click: number; raf: number }> =>
-      ((await tapPage?.evaluate('window.__tapStamps').catch(() => null)) as { click: number; raf: number } | null) ?? { click: NaN, raf: NaN };
+    const inTapPage = async (expression: string): Promise<unknown> => {
+      const s = tapPage?.session;
+      if (!s) return null;
+      const r = await s.send('Runtime.evaluate', { expression, returnByValue: true }).catch(() => null);
+      return r?.result.value ?? null;
+    };
+    await inTapPage(PAGE_STAMPS);
+    const pageStamps = async (): Promise<{ click: number; raf: number }> => ((await inTapPage('window.__tapStamps')) as { click: number; raf: number } | null) ?? { click: NaN, raf: NaN };
     const rows: { lifted: number; sent: number; hostIn: number; click: number; raf: number; frame: HostFrame; received: number; drawn: number }[] = [];
     for (let i = 0; i < taps; i++) {
       await canvas.evaluate((c: HTMLCanvasElement) => {

@@ -118,10 +118,13 @@ const hostImports = importRule({
     outside:
       "host/ imports only host/, protocol/ and packages; '{{specifier}}' reaches {{target}}. Move what both sides need into protocol/.",
     leaves: "'{{specifier}}' leaves the project.",
+    testDriver:
+      "host/ drives Chromium with its own CDP client (host/engine/cdp/); '{{specifier}}' is for tests and benches, and would weigh on the host's process.",
   },
   judge(from, target) {
     if (!isUnder(from, 'host')) return null;
     if (target.kind === 'outside') return { id: 'leaves' };
+    if (target.kind === 'package' && target.name === 'playwright-core' && !/\.test\.ts$/.test(from)) return { id: 'testDriver' };
     // A host test may start the local fixture services that the end-to-end tests share.
     if (target.kind === 'file' && /\.test\.ts$/.test(from) && isUnder(target.path, 'tests/fixtures')) return null;
     if (target.kind === 'file' && !isUnder(target.path, 'host') && !isUnder(target.path, 'protocol')) return { id: 'outside' };

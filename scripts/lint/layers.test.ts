@@ -39,6 +39,11 @@ table('the host imports only itself, protocol/ and packages', [
   ['host/maker_api/index.ts', "import { startUpstreams } from '../../tests/fixtures/maker_upstreams/server.ts';\nexport { startUpstreams };", 'layers/host-imports'],
   ['host/engine/service.ts', "import { Transport } from '../transport.ts';\nexport { Transport };", null],
   ['host/transport.ts', "import { WebSocketServer } from 'ws';\nimport { readFile } from 'node:fs/promises';\nexport { WebSocketServer, readFile };", null],
+  ['host/engine/browser.ts', "import { chromium } from 'playwright-core';\nexport { chromium };", 'layers/host-imports'],
+  ['host/engine/session/cdp.ts', "import type { CDPSession } from 'playwright-core';\nexport type S = CDPSession;", 'layers/host-imports'],
+  ['host/engine/service.ts', "const pw = await import('playwright-core/lib/server');\nexport { pw };", 'layers/host-imports'],
+  ['host/engine/service.test.ts', "import { chromium } from 'playwright-core';\nexport { chromium };", null],
+  ['host/engine/cdp/page.ts', "import type { Protocol } from 'devtools-protocol';\nexport type P = Protocol.Page.Frame;", null],
 ]);
 
 table('protocol/ imports nothing outside itself, not even packages', [

@@ -3,9 +3,9 @@
  * it a CDP command. The façade hands each part the sender of the page it has
  * now, so a part outlives the page being replaced after a crash.
  */
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from '../cdp/connection.ts';
 import type { EngineEvent } from '../../../protocol/engine.ts';
 
-export type CdpSend = CDPSession['send'];
+export type CdpSend = CdpSession['send'];
 
 export type Emit = (e: EngineEvent) => void;

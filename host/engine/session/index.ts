@@ -7,7 +7,6 @@
  * (what the page may load), `InputQueue` (the user's input), `PageReports`
  * (what the page and its scripts tell), `Screencast` (frames while shown).
  */
-import type { CDPSession, Download, Page } from 'playwright-core';
 import {
   isOpenableAddress,
   isWebScheme,
@@ -23,6 +22,8 @@ import {
 import type { ImageFetchResult } from '../../../protocol/engine.ts';
 import { mergeWebSettings, type WebSettings } from '../../../protocol/web_settings.ts';
 import type { EngineBrowser } from '../browser.ts';
+import type { CdpSession } from '../cdp/connection.ts';
+import type { BrowserPage, PageDownload } from '../cdp/page.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { fetchPatterns, pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
@@ -64,27 +65,24 @@ const POPUP_ADDRESS_MS = 2000;
 const CLOSE_MS = 2000;
 
 /** Closes a window the page opened, and every window it opens in turn. */
-function closeWindowTree(p: Page): void {
+function closeWindowTree(p: BrowserPage): void {
   p.on('popup', closeWindowTree);
-  void p.close({ runBeforeUnload: false }).catch(() => {});
+  void p.close().catch(() => {});
 }
 
-/** A Playwright popup as the request guard sees it. Windows it opens itself are closed as they come. */
-function popupOf(p: Page): Popup {
+/** A window the page opened, as the request guard sees it. Windows it opens itself are closed as they come. */
+function popupOf(p: BrowserPage): Popup {
   p.on('popup', closeWindowTree);
   return {
     url: () => p.url(),
-    nextAddress: () =>
-      p
-        .waitForEvent('framenavigated', { timeout: POPUP_ADDRESS_MS, predicate: (f) => f === p.mainFrame() && f.url() !== 'about:blank' })
-        .then((f) => f.url()),
-    close: () => p.close({ runBeforeUnload: false }),
+    nextAddress: () => p.nextAddress(POPUP_ADDRESS_MS),
+    close: () => p.close(),
   };
 }
 
 export class EngineSession {
-  private page!: Page;
-  private cdp!: CDPSession;
+  private page!: BrowserPage;
+  private cdp!: CdpSession;
   /** The browser the page is in; none once that browser went away. */
   private browser: EngineBrowser | null;
   private recovering: Promise<void> | null = null;
@@ -201,13 +199,13 @@ export class EngineSession {
 
   // ---- set-up ----
 
-  private async attach(page: Page): Promise<void> {
+  private async attach(page: BrowserPage): Promise<void> {
     const generation = ++this.attachGeneration;
     this.page = page;
     this.reports.contextsCleared();
     this.nav.newPage();
     this.responsiveness.reset();
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = page.session ?? (await page.attach());
     this.cdp = cdp;
     const mine = () => generation === this.attachGeneration && !this.closedFlag;
     const { nav, guard, reports } = this;
@@ -355,11 +353,11 @@ export class EngineSession {
     this.nav.progress.loaded();
     // The dead page is let go at once (it would stay counted and hold its memory); a reload makes a new one.
     this.attachGeneration++;
-    void this.page.close({ runBeforeUnload: false }).catch(() => {});
+    void this.page.close().catch(() => {});
     this.emit({ type: 'error', kind: 'crash', url: this.nav.currentUrl, description });
   }
 
-  private async onDownload(d: Download): Promise<void> {
+  private async onDownload(d: PageDownload): Promise<void> {
     this.nav.progress.aborted();
     this.emit({ type: 'download', url: d.url(), suggestedFilename: d.suggestedFilename() });
     await d.cancel().catch(() => {});
@@ -511,7 +509,7 @@ export class EngineSession {
     if (page && !page.isClosed()) {
       // A page stuck in a script cannot close: its script is ended first, and its renderer if the close still does not finish.
       await this.responsiveness.release();
-      const closing = page.close({ runBeforeUnload: false }).then(
+      const closing = page.close().then(
         () => true,
         () => true,
       );
