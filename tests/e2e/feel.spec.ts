@@ -53,6 +53,8 @@ async function openWebView(page: Page, path: string): Promise<Locator> {
   await canvas.waitFor();
   await waitForEvent(page, 'loadStop', (e) => e.url === url);
   await expect(canvas).toHaveCSS('opacity', '1');
+  // The page slides in: a tap aimed while it moves lands somewhere else on the page.
+  await page.waitForFunction(() => !document.querySelector('.route-entering'));
   return canvas;
 }
 
