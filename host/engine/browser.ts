@@ -162,8 +162,10 @@ export class EngineBrowser implements KeptBrowser {
       await this.refilling;
       taken = this.takeSpare();
     }
-    this.refill();
-    if (!taken) return { page: await this.context.newPage(), prepared: null };
+    if (!taken) {
+      this.refill();
+      return { page: await this.context.newPage(), prepared: null };
+    }
     const prepared = taken.setup ? await taken.setup : null;
     return { page: taken.page, prepared: taken.page.isClosed() ? null : prepared };
   }
@@ -196,7 +198,12 @@ export class EngineBrowser implements KeptBrowser {
     return spare && !spare.isClosed() ? { page: spare, setup } : null;
   }
 
-  private refill(): void {
+  /**
+   * Makes the next page to keep ready. A session that took the spare asks
+   * for it once its first page loaded: made at once, it would hold Chromium
+   * up while that page loads and draws.
+   */
+  refill(): void {
     if (this.spare || this.refilling || this.closedByUs || this.lostFlag) return;
     const making: Promise<void> = this.context
       .newPage()

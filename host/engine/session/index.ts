@@ -151,6 +151,8 @@ export class EngineSession {
   private crashedFlag = false;
   private closedFlag = false;
   private attachGeneration = 0;
+  /** Runs once the first page loaded, failed, or the session ended. */
+  private afterFirstLoad: (() => void) | null = null;
   /** What the page of the session has been set up with. */
   private applied: AppliedCommands = appliedCommands();
   /** Page dialogs waiting on the user. */
@@ -223,8 +225,10 @@ export class EngineSession {
       await s.attach(page, prepared);
     } catch (e) {
       await page.close().catch(() => {});
+      browser.refill();
       throw e;
     }
+    s.afterFirstLoad = () => browser.refill();
     return s;
   }
 
@@ -253,6 +257,11 @@ export class EngineSession {
   }
 
   private emit(e: EngineEvent): void {
+    if (e.type === 'loadStop' || e.type === 'closed' || e.type === 'error') {
+      const then = this.afterFirstLoad;
+      this.afterFirstLoad = null;
+      then?.();
+    }
     if (this.closedFlag && e.type !== 'closed') return;
     if (this.listener) this.listener(e);
     else if (this.buffered.length < MAX_BUFFERED_EVENTS) this.buffered.push(e);
@@ -335,6 +344,7 @@ export class EngineSession {
     await old.close().catch(() => {});
     const browser = await this.host.browser();
     const { page, prepared } = await browser.takePage();
+    browser.refill();
     if (this.closedFlag) return void (await page.close().catch(() => {}));
     this.browser = browser;
     this.crashedFlag = false;
