@@ -200,8 +200,7 @@ export class EngineBrowser implements KeptBrowser {
 
   /**
    * Makes the next page to keep ready. A session that took the spare asks
-   * for it once its first page loaded: made at once, it would hold Chromium
-   * up while that page loads and draws.
+   * for it once its page is set up: made at once, it would hold that set-up up.
    */
   refill(): void {
     if (this.spare || this.refilling || this.closedByUs || this.lostFlag) return;

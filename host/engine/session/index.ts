@@ -151,8 +151,6 @@ export class EngineSession {
   private crashedFlag = false;
   private closedFlag = false;
   private attachGeneration = 0;
-  /** Runs once the first page loaded, failed, or the session ended. */
-  private afterFirstLoad: (() => void) | null = null;
   /** What the page of the session has been set up with. */
   private applied: AppliedCommands = appliedCommands();
   /** Page dialogs waiting on the user. */
@@ -228,7 +226,9 @@ export class EngineSession {
       browser.refill();
       throw e;
     }
-    s.afterFirstLoad = () => browser.refill();
+    // Made once this page is set up, before it loads: made with it, it would hold that up; made once its page loaded,
+    // the new page would take the focus from it.
+    browser.refill();
     return s;
   }
 
@@ -257,11 +257,6 @@ export class EngineSession {
   }
 
   private emit(e: EngineEvent): void {
-    if (e.type === 'loadStop' || e.type === 'closed' || e.type === 'error') {
-      const then = this.afterFirstLoad;
-      this.afterFirstLoad = null;
-      then?.();
-    }
     if (this.closedFlag && e.type !== 'closed') return;
     if (this.listener) this.listener(e);
     else if (this.buffered.length < MAX_BUFFERED_EVENTS) this.buffered.push(e);
