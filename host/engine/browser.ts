@@ -13,6 +13,7 @@ import type { BrowserPage } from './cdp/page.ts';
 import { ENGINE_SWITCHES } from './chromium_switches.ts';
 import { handOver, writeLauncher, type EngineUser } from './engine_user.ts';
 import type { KeptBrowser } from './keeper.ts';
+import type { PreparedPage } from './session/index.ts';
 import { lockHolder, waitForExit } from './profile_lock.ts';
 import { launchArgs, mergePreferences, mobileUserAgent, textPreferences } from './settings_map.ts';
 
@@ -43,8 +44,17 @@ function writeTextPreferences(profileDir: string, s: WebSettings, user: EngineUs
   if (user) handOver(user, profileDir, dir, file);
 }
 
+/** A page for a session, set up ahead when it was the one kept ready. */
+export interface TakenPage {
+  page: BrowserPage;
+  prepared: PreparedPage | null;
+}
+
 export class EngineBrowser implements KeptBrowser {
   private spare: BrowserPage | null;
+  /** The spare's set-up, under way or done; null when it is not set up (a session then does it all). */
+  private spareSetup: Promise<PreparedPage | null> | null = null;
+  private preparer: ((page: BrowserPage) => Promise<PreparedPage>) | null = null;
   /** The blank page being made, for a session that asks before it is ready. */
   private refilling: Promise<void> | null = null;
   private closedByUs = false;
@@ -149,16 +159,36 @@ export class EngineBrowser implements KeptBrowser {
   /**
    * A page for a new session. One blank page is kept ready (at first the one
    * Chromium opened at start): making a page takes Chromium about 100 ms,
-   * which would otherwise stand between a search and its first frame.
+   * and setting it up about 60 ms more, which would otherwise stand between
+   * a search and its first frame.
    */
-  async newPage(): Promise<BrowserPage> {
-    let page = this.takeSpare();
-    if (!page && this.refilling) {
+  async takePage(): Promise<TakenPage> {
+    let taken = this.takeSpare();
+    if (!taken && this.refilling) {
       await this.refilling;
-      page = this.takeSpare();
+      taken = this.takeSpare();
     }
-    this.refill();
-    return page ?? this.context.newPage();
+    if (!taken) {
+      this.refill();
+      return { page: await this.context.newPage(), prepared: null };
+    }
+    const prepared = taken.setup ? await taken.setup : null;
+    return { page: taken.page, prepared: taken.page.isClosed() ? null : prepared };
+  }
+
+  /**
+   * The page kept ready is set up with `prepare` from now on (the one there
+   * now too), so a session taking it sends only what its settings change.
+   */
+  prepareSpares(prepare: (page: BrowserPage) => Promise<PreparedPage>): void {
+    this.preparer = prepare;
+    if (this.spare && !this.spareSetup) this.spareSetup = this.setUp(this.spare);
+  }
+
+  private setUp(page: BrowserPage): Promise<PreparedPage | null> | null {
+    const prepare = this.preparer;
+    // A set-up that failed leaves a page the session sets up itself.
+    return prepare ? prepare(page).catch(() => null) : null;
   }
 
   /** Pages that belong to sessions (the blank one kept ready is not one of them). */
@@ -166,13 +196,19 @@ export class EngineBrowser implements KeptBrowser {
     return this.context.pages().filter((p) => p !== this.spare).length;
   }
 
-  private takeSpare(): BrowserPage | null {
+  private takeSpare(): { page: BrowserPage; setup: Promise<PreparedPage | null> | null } | null {
     const spare = this.spare;
+    const setup = this.spareSetup;
     this.spare = null;
-    return spare && !spare.isClosed() ? spare : null;
+    this.spareSetup = null;
+    return spare && !spare.isClosed() ? { page: spare, setup } : null;
   }
 
-  private refill(): void {
+  /**
+   * Makes the next page to keep ready. A session that took the spare asks
+   * for it once its page is set up: made at once, it would hold that set-up up.
+   */
+  refill(): void {
     if (this.spare || this.refilling || this.closedByUs || this.lostFlag) return;
     const making: Promise<void> = this.context
       .newPage()
@@ -180,6 +216,7 @@ export class EngineBrowser implements KeptBrowser {
         (p) => {
           if (this.closedByUs || this.lostFlag) return void p.close().catch(() => {});
           this.spare = p;
+          this.spareSetup = this.setUp(p);
         },
         () => {},
       )

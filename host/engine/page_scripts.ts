@@ -87,10 +87,13 @@ export const ISOLATED_SCRIPT = `(() => {
   // A long press: what lies under the finger, and the word there selected, as
   // a phone selects it. The point is in the input's coordinates, which are
   // the visual viewport's; the document's are offset by where that viewport is.
-  const words = typeof Intl === 'object' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  // Made at the first long press: making it loads the word dictionaries, which every page would pay for as it starts.
+  let segmenter;
+  const wordSegmenter = () => (segmenter ??= typeof Intl === 'object' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null);
   const wordAt = (text, offset) => {
     if (!text) return null;
     const at = Math.min(Math.max(0, offset), text.length);
+    const words = wordSegmenter();
     if (words) {
       for (const seg of words.segment(text)) {
         const end = seg.index + seg.segment.length;

@@ -15,7 +15,7 @@ import { HostError, type ChannelHandlers, type Connection, type HostChannels, ty
 import { EngineBrowser } from './browser.ts';
 import { engineProfileIn, prepareProfile, requiredEngineUser, type EngineUser } from './engine_user.ts';
 import { BrowserKeeper } from './keeper.ts';
-import { EngineSession, type SessionHost, type Viewport } from './session/index.ts';
+import { EngineSession, preparePage, type SessionHost, type Viewport } from './session/index.ts';
 import { pageScale } from './settings_map.ts';
 
 export interface EngineServiceOptions {
@@ -62,6 +62,8 @@ export class EngineService {
   private readonly keeper: BrowserKeeper<EngineBrowser>;
   /** What the first Chromium started with; one started again after a loss keeps it, so the sessions' pixel ratios stay right. */
   private launchWith: { first: WebSettings; scale: number } | null = null;
+  /** The size the last web view asked for: the page kept ready is set up at it, as the next view is most likely the same. */
+  private lastViewport: Viewport | null = null;
   private readonly sessions = new Map<string, Owned>();
   private readonly watched = new WeakSet<Connection>();
   /** Sessions still being set up, per connection: they count against the limit too. */
@@ -105,6 +107,8 @@ export class EngineService {
         launch.scale,
       );
       this.launchWith = launch;
+      // The page kept ready is set up as the browser page's views are made: default settings, every navigation asked about.
+      browser.prepareSpares((page) => preparePage(page, browser, DEFAULT_WEB_SETTINGS, this.lastViewport ?? { width: 375, height: 640, dpr: launch.scale }, true));
       // What the user granted holds for the profile, in this Chromium as in the last.
       await this.grantAll(browser).catch(() => {});
       return browser;
@@ -225,8 +229,10 @@ export class EngineService {
     const settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, args.settings);
     const requested = viewportOf(args);
     const url = args.url === undefined ? undefined : text(args, 'url');
+    this.lastViewport ??= requested;
     const browser = await this.running(settings, requested.dpr);
     const viewport = { ...requested, dpr: Math.min(requested.dpr, browser.scale) };
+    this.lastViewport = viewport;
     this.watch(conn);
     const id = randomBytes(9).toString('base64url');
     const session = await EngineSession.open(this.hostFor(conn), browser, id, settings, viewport, args.askNavigation === true);

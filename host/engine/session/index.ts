@@ -24,8 +24,9 @@ import { mergeWebSettings, type WebSettings } from '../../../protocol/web_settin
 import type { EngineBrowser } from '../browser.ts';
 import type { CdpSession } from '../cdp/connection.ts';
 import type { BrowserPage, PageDownload } from '../cdp/page.ts';
+import { appliedCommands, type AppliedCommands, type PageCommand, setupCommands } from './page_setup.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
-import { fetchPatterns, pageConfig, type PageConfig } from '../settings_map.ts';
+import { pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 import { fetchPageImage } from './image_fetch.ts';
 import { pinchGesture } from '../input.ts';
@@ -56,6 +57,62 @@ export interface Viewport {
   width: number;
   height: number;
   dpr: number;
+}
+
+/**
+ * A page set up ahead of the session that takes it (the engine keeps its
+ * blank page ready this way): attached, its scripts and bindings in place,
+ * and the commands of the settings it was made with applied.
+ */
+export interface PreparedPage {
+  cdp: CdpSession;
+  mainFrameId: string;
+  applied: AppliedCommands;
+}
+
+/** Sets `page` up as a session of `settings` at `viewport` would, before any session asks for it. */
+export async function preparePage(page: BrowserPage, browser: EngineBrowser, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<PreparedPage> {
+  // The page's own session: its events are followed on it from the start.
+  const cdp = page.session ?? (await page.attach());
+  {
+    const send = ((method: string, params?: object) => (cdp.send as (m: string, p?: object) => Promise<unknown>)(method, params)) as CdpSend;
+    const applied = appliedCommands();
+    const [tree] = await Promise.all([
+      cdp.send('Page.getFrameTree'),
+      ...pageScriptCommands(cdp),
+      applied.apply(send, setupCommands(pageConfig(settings), askNavigation, viewport, userAgentOverride(browser, pageConfig(settings)))),
+    ]);
+    return { cdp, mainFrameId: tree.frameTree.frame.id, applied };
+  }
+}
+
+/** What every page of a session has once, whatever its settings: the domains its events come from, the page scripts, touch, the locale. */
+function pageScriptCommands(cdp: CdpSession): Promise<unknown>[] {
+  return [
+    cdp.send('Page.enable'),
+    cdp.send('Network.enable'),
+    cdp.send('Runtime.addBinding', { name: ISOLATED_BINDING, executionContextName: ISOLATED_WORLD }),
+    cdp.send('Runtime.addBinding', { name: MAIN_BINDING }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: ISOLATED_SCRIPT, worldName: ISOLATED_WORLD }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_SCRIPT }),
+    cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+    cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' }).catch(() => {}),
+  ];
+}
+
+function userAgentOverride(browser: EngineBrowser, cfg: PageConfig) {
+  const ua = cfg.userAgent ?? browser.userAgent;
+  const major = browser.majorVersion || '120';
+  const brands = [
+    { brand: 'Chromium', version: major },
+    { brand: 'Not-A.Brand', version: '99' },
+  ];
+  return {
+    userAgent: ua,
+    acceptLanguage: 'zh-CN,zh;q=0.9',
+    platform: 'Linux armv8l',
+    userAgentMetadata: { brands, fullVersionList: brands, platform: 'Android', platformVersion: '14.0.0', architecture: '', model: 'K', mobile: true },
+  };
 }
 
 const MAX_BUFFERED_EVENTS = 500;
@@ -92,6 +149,8 @@ export class EngineSession {
   private crashedFlag = false;
   private closedFlag = false;
   private attachGeneration = 0;
+  /** What the page of the session has been set up with. */
+  private applied: AppliedCommands = appliedCommands();
   /** Page dialogs waiting on the user. */
   private dialogsOpen = 0;
   private endSession: () => void = () => {};
@@ -157,13 +216,17 @@ export class EngineSession {
 
   static async open(host: SessionHost, browser: EngineBrowser, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
     const s = new EngineSession(host, browser, id, settings, viewport, askNavigation);
-    const page = await browser.newPage();
+    const { page, prepared } = await browser.takePage();
     try {
-      await s.attach(page);
+      await s.attach(page, prepared);
     } catch (e) {
       await page.close().catch(() => {});
+      browser.refill();
       throw e;
     }
+    // Made once this page is set up, before it loads: made with it, it would hold that up; made once its page loaded,
+    // the new page would take the focus from it.
+    browser.refill();
     return s;
   }
 
@@ -199,14 +262,15 @@ export class EngineSession {
 
   // ---- set-up ----
 
-  private async attach(page: BrowserPage): Promise<void> {
+  private async attach(page: BrowserPage, prepared: PreparedPage | null = null): Promise<void> {
     const generation = ++this.attachGeneration;
     this.page = page;
     this.reports.contextsCleared();
     this.nav.newPage();
     this.responsiveness.reset();
-    const cdp = page.session ?? (await page.attach());
+    const cdp = prepared?.cdp ?? page.session ?? (await page.attach());
     this.cdp = cdp;
+    this.applied = prepared?.applied ?? appliedCommands();
     const mine = () => generation === this.attachGeneration && !this.closedFlag;
     const { nav, guard, reports } = this;
 
@@ -241,58 +305,17 @@ export class EngineSession {
     page.on('console', (m) => mine() && reports.consoleMessage(CONSOLE_LEVELS[m.type()] ?? 'log', m.text()));
     page.on('pageerror', (err) => mine() && reports.consoleMessage('error', err.message));
 
-    await Promise.all([
-      cdp.send('Page.enable'),
-      cdp.send('Runtime.enable'),
-      cdp.send('Network.enable'),
-      cdp.send('Runtime.addBinding', { name: ISOLATED_BINDING, executionContextName: ISOLATED_WORLD }),
-      cdp.send('Runtime.addBinding', { name: MAIN_BINDING }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: ISOLATED_SCRIPT, worldName: ISOLATED_WORLD }),
-      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: MAIN_SCRIPT }),
-      cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
-      cdp.send('Emulation.setLocaleOverride', { locale: 'zh-CN' }).catch(() => {}),
-      this.applyViewport(),
-      this.applyConfig(),
-    ]);
-    const tree = await cdp.send('Page.getFrameTree');
-    nav.setMainFrame(tree.frameTree.frame.id);
+    // Runtime is enabled only now that its events are heard: the page's execution contexts are reported as it starts.
+    await Promise.all([...(prepared ? [] : pageScriptCommands(cdp)), cdp.send('Runtime.enable'), this.applySetup()]);
+    nav.setMainFrame(prepared?.mainFrameId ?? (await cdp.send('Page.getFrameTree')).frameTree.frame.id);
     await this.screencast.resume();
   }
 
-  private userAgentOverride() {
+  /** The viewport and the settings' commands, those the page does not have yet. */
+  private applySetup(): Promise<void> {
     // A page is set up only in a running browser, which the session then names.
-    const browser = this.browser!;
-    const ua = this.cfg.userAgent ?? browser.userAgent;
-    const major = browser.majorVersion || '120';
-    const brands = [
-      { brand: 'Chromium', version: major },
-      { brand: 'Not-A.Brand', version: '99' },
-    ];
-    return {
-      userAgent: ua,
-      acceptLanguage: 'zh-CN,zh;q=0.9',
-      platform: 'Linux armv8l',
-      userAgentMetadata: { brands, fullVersionList: brands, platform: 'Android', platformVersion: '14.0.0', architecture: '', model: 'K', mobile: true },
-    };
-  }
-
-  private async applyViewport(): Promise<void> {
-    const { width, height, dpr } = this.viewport;
-    await this.cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: dpr, mobile: true, screenWidth: width, screenHeight: height });
-  }
-
-  private async applyConfig(): Promise<void> {
-    const cfg = this.cfg;
-    const patterns = fetchPatterns(cfg, this.askNavigation);
-    await Promise.all([
-      this.cdp.send('Emulation.setUserAgentOverride', this.userAgentOverride()),
-      this.cdp.send('Emulation.setScriptExecutionDisabled', { value: !cfg.scriptEnabled }),
-      this.cdp.send('Network.setCacheDisabled', { cacheDisabled: cfg.cacheDisabled }),
-      this.cdp.send('Page.setFontSizes', { fontSizes: cfg.fontSizes }),
-      this.cdp.send('Emulation.setScrollbarsHidden', { hidden: cfg.scrollbarsHidden }),
-      this.cdp.send('Emulation.setDefaultBackgroundColorOverride', cfg.transparentBackground ? { color: { r: 0, g: 0, b: 0, a: 0 } } : {}),
-      patterns.length ? this.cdp.send('Fetch.enable', { patterns }) : this.cdp.send('Fetch.disable'),
-    ]);
+    const commands: PageCommand[] = setupCommands(this.cfg, this.askNavigation, this.viewport, userAgentOverride(this.browser!, this.cfg));
+    return this.applied.apply(this.send, commands);
   }
 
   // ---- crash recovery ----
@@ -313,12 +336,13 @@ export class EngineSession {
     this.attachGeneration++;
     await old.close().catch(() => {});
     const browser = await this.host.browser();
-    const page = await browser.newPage();
+    const { page, prepared } = await browser.takePage();
+    browser.refill();
     if (this.closedFlag) return void (await page.close().catch(() => {}));
     this.browser = browser;
     this.crashedFlag = false;
     try {
-      await this.attach(page);
+      await this.attach(page, prepared);
     } catch (e) {
       // Still without a page: the next reload tries again.
       this.crashedFlag = true;
@@ -436,13 +460,13 @@ export class EngineSession {
   async setSettings(input: unknown): Promise<void> {
     this.settingsValue = mergeWebSettings(this.settingsValue, input);
     this.cfg = pageConfig(this.settingsValue);
-    if (!this.crashedFlag) await this.applyConfig();
+    if (!this.crashedFlag) await this.applySetup();
   }
 
   async resize(v: Viewport): Promise<void> {
     if (v.width === this.viewport.width && v.height === this.viewport.height && v.dpr === this.viewport.dpr) return;
     this.viewport = v;
-    if (!this.crashedFlag) await this.applyViewport();
+    if (!this.crashedFlag) await this.applySetup();
   }
 
   /** The page's own PNG of what is shown, as base64 (CDP's form, passed on as is). */

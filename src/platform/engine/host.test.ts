@@ -80,4 +80,56 @@ describe('the host engine session', () => {
     expect(await ask('prompt')).toEqual({ accept: false });
     await expect(host.local.callApp(ChannelNames.engine, 'dialog', { session: 'other', kind: 'alert' })).rejects.toThrow(/no such web view/);
   });
+
+  it('loads the first page with the session, and answers the questions its page asks before the session is known', async () => {
+    let made!: (v: unknown) => void;
+    const local = new LocalTransport();
+    Channels.local = local;
+    const created: unknown[] = [];
+    const calls: string[] = [];
+    local.handle(ChannelNames.engine, async (method, args) => {
+      calls.push(method);
+      if (method !== 'create') return null;
+      created.push(args);
+      return new Promise((ok) => (made = ok));
+    });
+    local.handleStream(ChannelNames.engineEvents, () => {});
+    const asked: string[] = [];
+    const engine = new HostEngine();
+    const s = engine.createSession({
+      initialUrl: 'https://a.test/',
+      observer: {
+        onNavigationRequest: async (r) => (asked.push(r.url), r.url.startsWith('tel:') ? 'cancel' : 'allow'),
+        onPermissionRequest: async () => true,
+      },
+    });
+    await turns();
+    expect(created).toMatchObject([{ url: 'https://a.test/', askNavigation: true }]);
+    // The host asks about the page in the new session before its id reached the app.
+    const early = local.callApp(ChannelNames.engine, 'navigationRequest', { session: 's7', url: 'tel:10086', otherScheme: true, isForMainFrame: true, isRedirect: true, userGesture: false });
+    const permission = local.callApp(ChannelNames.engine, 'permissionRequest', { session: 's7', origin: 'https://a.test', resources: ['geolocation'] });
+    await turns();
+    expect(asked).toEqual([]);
+    made({ session: 's7', dpr: 2 });
+    expect(await early).toBe('cancel');
+    expect(await permission).toBe(true);
+    expect(asked).toEqual(['tel:10086']);
+    await s.ready;
+    expect(calls).toEqual(['create']);
+    // With no session being made, a question about an unknown one fails at once.
+    await expect(local.callApp(ChannelNames.engine, 'navigationRequest', { session: 'other', url: 'https://b.test/' })).rejects.toThrow(/no such web view/);
+  });
+
+  it('a question about a session whose making failed fails too, not waiting', async () => {
+    const local = new LocalTransport();
+    Channels.local = local;
+    let refuse!: (e: Error) => void;
+    local.handle(ChannelNames.engine, async (method) => (method === 'create' ? new Promise((_ok, fail) => (refuse = fail)) : null));
+    const s = new HostEngine().createSession({ initialUrl: 'https://a.test/' });
+    await turns();
+    const early = local.callApp(ChannelNames.engine, 'navigationRequest', { session: 's8', url: 'https://a.test/x' });
+    refuse(new Error('the web engine is shutting down'));
+    await expect(early).rejects.toThrow(/no such web view/);
+    await expect(s.ready).rejects.toThrow(/shutting down/);
+  });
 });

@@ -91,6 +91,7 @@ export class HostWebSession implements WebSession {
     this.ready = this.start(options);
     // Failures reach the observer; nobody else has to catch this one.
     this.ready.catch(() => {});
+    engine.creating(this.ready);
   }
 
   private async start(options: SessionOptions): Promise<string> {
@@ -103,6 +104,7 @@ export class HostWebSession implements WebSession {
         height: Math.max(1, Math.round(vp.height)),
         dpr: vp.deviceScaleFactor,
         askNavigation: typeof this.observer.onNavigationRequest === 'function',
+        ...(options.initialUrl !== undefined ? { url: options.initialUrl } : {}),
       });
     } catch (e) {
       const description = e instanceof Error ? e.message : String(e);
@@ -122,9 +124,8 @@ export class HostWebSession implements WebSession {
         (e) => this.onEvent(e),
         (e) => this.lost(e),
       );
-    // The first page loads only once this session hears its events and answers its questions:
-    // loading it with the session itself would lose what the page says before then.
-    if (options.initialUrl !== undefined) void this.loadUrl(options.initialUrl).catch(() => {});
+    // The first page started loading with the session: the host keeps its events until this stream
+    // listens, and the engine holds its questions until this session is known by its id.
     return created.session;
   }
 
@@ -373,6 +374,8 @@ export class HostEngine implements WebEngine {
   readonly channel = new MethodChannel(ChannelNames.engine);
   readonly sessions = new Map<string, HostWebSession>();
   private answering = false;
+  /** Sessions asked for whose id is not known yet. */
+  private readonly pending = new Set<Promise<unknown>>();
 
   constructor() {
     this.listen();
@@ -381,11 +384,21 @@ export class HostEngine implements WebEngine {
   /** Installs the handler of the host's questions (again, if the channel's transport was replaced). */
   listen(): void {
     this.answering = true;
-    this.channel.setMethodCallHandler((method, args) => {
-      const s = typeof args.session === 'string' ? this.sessions.get(args.session) : undefined;
+    this.channel.setMethodCallHandler(async (method, args) => {
+      const find = () => (typeof args.session === 'string' ? this.sessions.get(args.session) : undefined);
+      // A page loading with its session asks before the app heard the session's id: the question waits for it.
+      if (!find() && this.pending.size) await Promise.allSettled([...this.pending]);
+      const s = find();
       if (!s) throw new Error('no such web view');
       return s.answer(method, args);
     });
+  }
+
+  /** A session is being made: questions naming an unknown session wait until it is known (or failed). */
+  creating(ready: Promise<unknown>): void {
+    this.pending.add(ready);
+    const done = () => void this.pending.delete(ready);
+    ready.then(done, done);
   }
 
   createSession(options: SessionOptions = {}): HostWebSession {
