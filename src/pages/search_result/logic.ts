@@ -245,7 +245,13 @@ export class SearchResultLogic extends SearchBaseLogic {
    * that address only when it shows another one.
    */
   async openWindowSession(viewport?: SessionOptions['viewport']): Promise<void> {
-    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    let selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    // Opened in the first instant of a first start, before the home page stored the first window:
+    // the page is that window's, or it would belong to none and end when another window is made.
+    if (!selected) {
+      await this.home.initWindow().catch((e: unknown) => LogUtil.d(`SearchResultLogic.initWindow: ${errorText(e)}`));
+      selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    }
     const id = selected?.id ?? null;
     const first = this.getFirstIntoWebUri();
     // Known before the page reports anything, so what it reports is recorded for its window.

@@ -278,3 +278,25 @@ describe('live windows in the browser', () => {
     expect(windows.size).toBe(1);
   });
 });
+
+describe('a page opened before the first window is stored (the first instant after a first start)', () => {
+  it('becomes that first window, selected and live, and only one window is made', async () => {
+    await dao().clearAll();
+    // The home page counts its windows at its start; the browser opens while that is still under way.
+    const homeCounting = home.initWindow();
+    await openBrowser(A);
+    await homeCounting;
+    const rows = await dao().queryAll();
+    expect(rows.map((w) => [w.isSelected, w.url])).toEqual([[true, A]]);
+    expect(windows.sessionOf(rows[0].id)?.url).toBe(A);
+  });
+
+  it('also when the browser opens before the home page has counted at all', async () => {
+    await dao().clearAll();
+    await openBrowser(B);
+    await home.initWindow();
+    const rows = await dao().queryAll();
+    expect(rows.map((w) => [w.isSelected, w.url])).toEqual([[true, B]]);
+    expect(windows.sessionOf(rows[0].id)?.url).toBe(B);
+  });
+});
