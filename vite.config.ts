@@ -16,6 +16,12 @@ const assetsRoot = resolve(import.meta.dirname, 'assets');
  * first screen then carries the ad controllers, not the ad views.
  */
 const PAGE_INDEX = /[\\/]src[\\/]pages[\\/][^\\/]+[\\/]index\.ts$/;
+/**
+ * The web engine facility's index only re-exports as well: the start-up code
+ * takes its holder alone, and the engine's settings and wire contracts load
+ * with the first code that uses them.
+ */
+const ENGINE_INDEX = /[\\/]src[\\/]platform[\\/]engine[\\/]index\.ts$/;
 
 /**
  * The channel package lives in assets/ and is addressed by the app as
@@ -80,7 +86,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     reportCompressedSize: false,
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !PAGE_INDEX.test(id) } },
+    // A lazily loaded page asks for its own imports as the browser reads it;
+    // a preload tag per import, written on the main thread while the splash
+    // starts, cost the first screen more than the fetches it would save from
+    // a server on the same machine.
+    modulePreload: false,
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !PAGE_INDEX.test(id) && !ENGINE_INDEX.test(id) } },
   },
   define: {
     __APP_NAME__: JSON.stringify(APP_NAME),

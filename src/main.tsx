@@ -13,7 +13,6 @@ import { registerPlatforms } from './platform/registration';
 import { loadedOnUse } from './platform/loaded_on_use';
 import { BarcodeReaders } from './platform/barcode';
 import { Cameras } from './platform/camera';
-import { BrowserCamera } from './platform/camera/browser';
 import { Clipboard } from './platform/clipboard';
 import { Files } from './platform/files';
 import { Gallery } from './platform/gallery';
@@ -98,7 +97,7 @@ function installPlatforms(): void {
     ['URL launcher', () => Launchers.use(new HostLauncher())],
     // The phone's photo gallery is the native host's gallery folder.
     ['photo gallery', () => Gallery.use(loadedOnUse(async () => new (await import('./platform/gallery/host')).HostGallery()))],
-    ['camera', () => Cameras.use(new BrowserCamera())],
+    ['camera', () => Cameras.use(loadedOnUse(async () => new (await import('./platform/camera/browser')).BrowserCamera()))],
     ['video thumbnails', () => VideoThumbnails.use(loadedOnUse(async () => new (await import('./platform/thumbnails/browser')).BrowserThumbnailer()))],
     // The decoder and its wasm load when the scanner first reads a frame.
     ['barcode reader', () => BarcodeReaders.use(loadedOnUse(async () => new (await import('./platform/barcode/browser')).BrowserBarcodeReader()))],

@@ -43,9 +43,15 @@ const ENTER_KEY_HINT: Record<TextInputAction, 'done' | 'search' | 'go' | 'next' 
   newline: 'enter',
 };
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+/**
+ * Made on the first edit that needs it: building one loads the engine's
+ * break rules, which costs a page that only shows a field more than its
+ * whole first frame.
+ */
+let segmenter: Intl.Segmenter | null | undefined;
 
 function characters(text: string): string[] {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
 }
 
