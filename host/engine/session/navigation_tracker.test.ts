@@ -136,3 +136,34 @@ describe('the navigation tracker', () => {
     expect(kinds().slice(-1)).toEqual(['history https://a.test/#b']);
   });
 });
+
+describe('the history while a commit swaps the page', () => {
+  it.each([
+    ['is asked again after "Not attached to an active page", and answered', ['Not attached to an active page', 'Not attached to an active page'], 3, null],
+    ['fails at once with any other error', ['Target closed'], 1, 'Target closed'],
+  ])('%s', async (_name, failures, asked, error) => {
+    const { page, nav } = setup(['https://a.test/', 'https://b.test/']);
+    const history = page.replies['Page.getNavigationHistory'];
+    let calls = 0;
+    page.replies['Page.getNavigationHistory'] = (p) => {
+      const failure = failures[calls++];
+      if (failure) throw new Error(`Page.getNavigationHistory: ${failure}`);
+      return history(p);
+    };
+    const got = nav.history();
+    if (error) await expect(got).rejects.toThrow(error);
+    else expect(await got).toMatchObject({ canGoBack: true, currentIndex: 1 });
+    expect(calls).toBe(asked);
+  });
+
+  it('gives up after a bounded number of tries', async () => {
+    const { page, nav } = setup(['https://a.test/']);
+    let calls = 0;
+    page.replies['Page.getNavigationHistory'] = () => {
+      calls++;
+      throw new Error('Page.getNavigationHistory: Not attached to an active page');
+    };
+    await expect(nav.history()).rejects.toThrow('Not attached to an active page');
+    expect(calls).toBe(10);
+  });
+});

@@ -9,6 +9,10 @@ import type { HistoryState } from '../../../protocol/engine.ts';
 import { ProgressTracker } from '../progress.ts';
 import type { CdpSend, Emit } from './cdp.ts';
 
+/** How often, and how far apart, the history is asked while a commit is under way. */
+const HISTORY_ATTEMPTS = 10;
+const HISTORY_RETRY_MS = 20;
+
 export interface NavigationTrackerDeps {
   send: CdpSend;
   emit: Emit;
@@ -170,9 +174,25 @@ export class NavigationTracker {
     return h.entries[h.currentIndex + delta]?.id ?? null;
   }
 
+  /**
+   * Chromium answers "Not attached to an active page" while a commit swaps
+   * the page's document host (seen on a loaded machine): the history is
+   * asked again once the swap is done.
+   */
+  private async readHistory(): Promise<NavigationHistory> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.deps.send('Page.getNavigationHistory');
+      } catch (e) {
+        if (attempt >= HISTORY_ATTEMPTS || !/not attached to an active page/i.test(e instanceof Error ? e.message : String(e))) throw e;
+        await new Promise((ok) => setTimeout(ok, HISTORY_RETRY_MS));
+      }
+    }
+  }
+
   /** The page's history without the blank start page, should it not be dropped yet. */
   private async navigationHistory(): Promise<NavigationHistory> {
-    const h = await this.deps.send('Page.getNavigationHistory');
+    const h = await this.readHistory();
     if (this.blankStart && h.currentIndex > 0 && h.entries[0]?.url === 'about:blank') {
       return { currentIndex: h.currentIndex - 1, entries: h.entries.slice(1) };
     }
