@@ -289,6 +289,32 @@ test.describe('the web engine', () => {
     expect(await lastScroll()).toBe(current + step);
   });
 
+  test('while the page scrolls its frames are lighter, and once it rests the frame drawn is full size again', async ({ page }) => {
+    const canvas = await openWebView(page, '/index.html');
+    const b = (await canvas.boundingBox())!;
+    // What is read at rest is sharp: the frame has the view's device pixels.
+    const full = Math.round(b.width * (await page.evaluate(() => devicePixelRatio)));
+    const drawnWidth = () => canvas.evaluate((c: HTMLCanvasElement) => c.width);
+    await expect.poll(drawnWidth).toBe(full);
+    await canvas.evaluate((c: HTMLCanvasElement) => {
+      const w = window as unknown as { __widths: number[] };
+      w.__widths = [];
+      c.addEventListener('webviewframe', () => w.__widths.push(c.width));
+    });
+    const widths = () => page.evaluate(() => (window as unknown as { __widths: number[] }).__widths);
+    await page.mouse.move(b.x + 180, b.y + 300);
+    // Steps down and up again, so the page never stops at one of its ends.
+    let step = 0;
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, step++ % 8 < 4 ? 60 : -60);
+        return (await widths()).some((w) => w < full);
+      }, { intervals: [40] })
+      .toBe(true);
+    await expect.poll(drawnWidth).toBe(full);
+    expect((await widths()).at(-1)).toBe(full);
+  });
+
   test('typing "天气" into a page field works, through the keyboard and through an IME composition', async ({ page }) => {
     const canvas = await openWebView(page, '/index.html');
     await tap(page, canvas, 100, 370);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import { FakeSender } from './fake_sender.ts';
-import { DRAWN_SILENCE_MS, Screencast, type FrameSink, type ScreencastFrame } from './screencast.ts';
+import { DRAWN_SILENCE_MS, MOVING_SCALE, STILL_MS, Screencast, type FrameSink, type ScreencastFrame } from './screencast.ts';
 
 /** Each frame shows a picture of its own unless given its bytes. */
 let pictures = 0;
@@ -258,6 +258,132 @@ describe('the screencast', () => {
       cast.frame(frame(2, 'c'), page.send, true);
       expect(got.map((g) => g.text)).toEqual(['a', 'b', 'c']);
       expect(acks(page).at(-1)).toBe(2);
+    });
+  });
+
+  describe('while the page moves', () => {
+    afterEach(() => vi.useRealTimers());
+    const FULL = { format: 'jpeg', quality: 60, everyNthFrame: 1 };
+    const LIGHT = { ...FULL, maxWidth: Math.round(375 * MOVING_SCALE), maxHeight: Math.round(640 * MOVING_SCALE) };
+    /** The stream's commands, acknowledgements left out. */
+    const stream = (page: FakeSender) => page.sent.filter((s) => s.method !== 'Page.screencastFrameAck').map((s) => (s.method === 'Page.startScreencast' ? s.params : 'stop'));
+
+    async function scrolled() {
+      vi.useFakeTimers();
+      const t = setup();
+      await t.cast.start(t.sink);
+      t.cast.frame(frame(1, 'top', { scrollOffsetY: 0 }), t.page.send, true);
+      t.cast.drawn();
+      t.cast.frame(frame(2, 'down', { scrollOffsetY: 30 }), t.page.send, true);
+      t.cast.drawn();
+      await t.cast.restarted();
+      return t;
+    }
+
+    it('a scroll makes the stream lighter, and the frame that showed it is passed on and acknowledged at once', async () => {
+      const { page, got } = await scrolled();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT]);
+      expect(got.map((g) => g.text)).toEqual(['top', 'down']);
+      expect(page.params('Page.screencastFrameAck')).toEqual([{ sessionId: 1 }, { sessionId: 2 }]);
+    });
+
+    it('a page at rest for a moment is sent full size again; moves keep it light until then', async () => {
+      const { page, cast, got } = await scrolled();
+      for (const y of [60, 90]) {
+        vi.advanceTimersByTime(STILL_MS - 1);
+        cast.frame(frame(3, `at ${y}`, { scrollOffsetY: y }), page.send, true);
+        cast.drawn();
+      }
+      vi.advanceTimersByTime(STILL_MS - 1);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT]);
+      vi.advanceTimersByTime(1);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT, 'stop', FULL]);
+      // The restarted stream sends the page as it is, sharp: it is drawn although its viewport did not change.
+      cast.frame(frame(4, 'at 90, sharp', { scrollOffsetY: 90 }), page.send, true);
+      expect(got.at(-1)?.text).toBe('at 90, sharp');
+      vi.advanceTimersByTime(STILL_MS * 5);
+      await cast.restarted();
+      expect(stream(page)).toHaveLength(5);
+    });
+
+    it.each([
+      ['a new picture of the same viewport (the page animates)', frame(2, 'b'), true],
+      ['a resized viewport', frame(2, 'b', { deviceHeight: 600 }), true],
+      ['a frame of a page that was replaced', frame(2, 'b', { scrollOffsetY: 99 }), false],
+    ])('%s is no move', async (_case, next, current) => {
+      vi.useFakeTimers();
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1, 'a'), page.send, true);
+      cast.frame(next, current ? page.send : new FakeSender().send, current);
+      vi.advanceTimersByTime(STILL_MS);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL]);
+    });
+
+    it.each([
+      ['a zoom', { pageScaleFactor: 0.8 }],
+      ['a sideways scroll', { scrollOffsetX: 50 }],
+    ])('%s is a move', async (_case, view) => {
+      vi.useFakeTimers();
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      cast.frame(frame(1, 'a'), page.send, true);
+      cast.frame(frame(2, 'b', view), page.send, true);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT]);
+    });
+
+    it.each([
+      ['hidden', async (cast: Screencast, sink: FrameSink) => cast.stop(sink), [FULL, 'stop', LIGHT, 'stop']],
+      ['ended', async (cast: Screencast) => cast.end(), [FULL, 'stop', LIGHT]],
+    ])('a view %s while light does not start again, and is full size when shown next', async (_case, leave, after) => {
+      const { page, cast, sink } = await scrolled();
+      await leave(cast, sink);
+      vi.advanceTimersByTime(STILL_MS);
+      await cast.restarted();
+      expect(stream(page)).toEqual(after);
+      await cast.start(sink);
+      expect(stream(page).at(-1)).toEqual(FULL);
+    });
+
+    it('a new page starts full size', async () => {
+      const { page, cast } = await scrolled();
+      await cast.resume();
+      expect(stream(page).at(-1)).toEqual(FULL);
+      vi.advanceTimersByTime(STILL_MS);
+      await cast.restarted();
+      expect(stream(page).at(-1)).toEqual(FULL);
+    });
+
+    it('restarts run one after another, so the stream ends at the size asked for last', async () => {
+      vi.useFakeTimers();
+      const { page, cast, sink } = setup();
+      await cast.start(sink);
+      page.hold.add('Page.stopScreencast');
+      cast.frame(frame(1, 'a', { scrollOffsetY: 0 }), page.send, true);
+      cast.frame(frame(2, 'b', { scrollOffsetY: 10 }), page.send, true);
+      vi.advanceTimersByTime(STILL_MS);
+      // Both restarts are asked for while the first stop is still out: nothing starts before it is answered.
+      await Promise.resolve();
+      expect(stream(page)).toEqual([FULL, 'stop']);
+      page.finish();
+      await vi.waitFor(() => expect(page.waiting).toBe(1));
+      // Each start takes the size wanted when it goes out: the page is at rest by then.
+      expect(stream(page)).toEqual([FULL, 'stop', FULL, 'stop']);
+      page.finish();
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', FULL, 'stop', FULL]);
+    });
+
+    it('a page that crashed while light is not streamed again by the rest', async () => {
+      const { page, state, cast } = await scrolled();
+      state.crashed = true;
+      vi.advanceTimersByTime(STILL_MS);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT]);
     });
   });
 });

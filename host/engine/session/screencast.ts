@@ -16,6 +16,14 @@
  * bytes and viewport, as Chromium sends when the page redrew without a
  * visible change, or when a restarted stream resends the page) is only
  * acknowledged: the app would decode and draw the same picture again.
+ *
+ * While the page moves (its frames scroll or zoom from one to the next), the
+ * stream runs at a lighter size: encoding, sending and decoding full-size
+ * frames many times a second is most of what scrolling costs, and text that
+ * slides past is not read. Once the page has been still a moment, the stream
+ * is started again at full size, which sends the page as it is now, sharp.
+ * The first frame of a move still comes at full size and at once: only the
+ * frames after it are lighter, so the page answers the finger as fast.
  */
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import type { CdpSend } from './cdp.ts';
@@ -43,6 +51,16 @@ const FRAMES_AHEAD = 2;
 /** An app that says nothing this long about a frame is taken to have let it go (an older app, a lost report). */
 export const DRAWN_SILENCE_MS = 500;
 
+/** Frames while the page moves, in frame pixels per CSS pixel of the viewport. */
+export const MOVING_SCALE = 1;
+/** How long a page shows no move before it is taken to be at rest and drawn full size again. */
+export const STILL_MS = 200;
+
+type View = ScreencastFrame['metadata'];
+
+/** Whether the page scrolled or zoomed from one frame to the next. */
+const moved = (a: View, b: View) => a.scrollOffsetX !== b.scrollOffsetX || a.scrollOffsetY !== b.scrollOffsetY || a.pageScaleFactor !== b.pageScaleFactor;
+
 export class Screencast {
   private sink: FrameSink | null = null;
   /** Frames passed to the app that it has not reported drawn. */
@@ -57,6 +75,13 @@ export class Screencast {
   private handling: Promise<void> = Promise.resolve();
   /** The last frame passed on in this stream, as Chromium sent it; null when the app has none of this stream yet. */
   private lastPassed: ScreencastFrame | null = null;
+  /** The viewport of the current page's last frame; null before one in this stream. */
+  private lastView: View | null = null;
+  /** The lighter size the stream runs at while the page moves; null at full size. */
+  private light: { maxWidth: number; maxHeight: number } | null = null;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Restarts run one after another, so the last one asked for is the size the stream ends up at. */
+  private restarting: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ScreencastDeps) {}
 
@@ -96,7 +121,10 @@ export class Screencast {
       void ack('Page.screencastFrameAck', { sessionId: e.sessionId })
         .catch(() => {})
         .then(answered);
-    if (current) this.countAck(done);
+    if (current) {
+      this.countAck(done);
+      this.noteView(e.metadata);
+    }
     if (!current || !this.sink || this.repeats(e)) return acknowledge();
     this.lastPassed = e;
     const m = e.metadata;
@@ -142,6 +170,37 @@ export class Screencast {
     this.undrawn = 0;
     this.lastPassed = null;
     this.releaseHeld();
+    this.lastView = null;
+    this.light = null;
+    this.clearStill();
+  }
+
+  /** A frame of the current page: a move makes the stream lighter until the page rests. */
+  private noteView(view: View): void {
+    const last = this.lastView;
+    this.lastView = { ...view };
+    if (!last || !this.sink || !moved(last, view)) return;
+    this.clearStill();
+    this.stillTimer = setTimeout(() => this.rest(), STILL_MS);
+    if (this.light) return;
+    const maxWidth = Math.round(view.deviceWidth * MOVING_SCALE);
+    const maxHeight = Math.round(view.deviceHeight * MOVING_SCALE);
+    if (!(maxWidth > 0 && maxHeight > 0)) return;
+    this.light = { maxWidth, maxHeight };
+    void this.restartStream();
+  }
+
+  /** The page has not moved for a moment: it is sent full size again. */
+  private rest(): void {
+    this.stillTimer = null;
+    if (!this.light) return;
+    this.light = null;
+    if (this.sink && !this.deps.paused()) void this.restartStream();
+  }
+
+  private clearStill(): void {
+    if (this.stillTimer) clearTimeout(this.stillTimer);
+    this.stillTimer = null;
   }
 
   /** The session ended: nothing more is passed on. */
@@ -165,15 +224,23 @@ export class Screencast {
     this.handling = Promise.all([this.handling, handled]).then(() => {});
   }
 
-  private async restartStream(): Promise<void> {
-    await this.deps.send('Page.stopScreencast').catch(() => {});
-    // Stopped meanwhile (hidden view, ended session): it stays stopped.
-    if (this.sink && !this.deps.paused()) await this.startStream();
+  private restartStream(): Promise<void> {
+    this.restarting = this.restarting.then(async () => {
+      await this.deps.send('Page.stopScreencast').catch(() => {});
+      // Stopped meanwhile (hidden view, ended session): it stays stopped.
+      if (this.sink && !this.deps.paused()) await this.startStream();
+    });
+    return this.restarting;
+  }
+
+  /** Resolves once the restarts asked for so far have run. */
+  restarted(): Promise<void> {
+    return this.restarting;
   }
 
   private async startStream(): Promise<void> {
     // A stream that starts sends the page as it is: nothing dropped before matters.
     this.mayHaveDropped = false;
-    await this.deps.send('Page.startScreencast', { format: 'jpeg', quality: 60, everyNthFrame: 1 }).catch(() => {});
+    await this.deps.send('Page.startScreencast', { format: 'jpeg', quality: 60, everyNthFrame: 1, ...this.light }).catch(() => {});
   }
 }
