@@ -172,6 +172,10 @@ async function main() {
         console.log(`\nSearch-submit to first engine frame (app at DPR 2, engine and stand-in search engine on loopback, median of ${q.runs})`);
         console.log(`  submit to first result frame  ${fmt(q.medianMs, ' ms')}   (p90 ${fmt(q.p90Ms, ' ms')}; plain form submit → paint ${fmt(submitBaseline, ' ms')})`);
         console.log(`  first submit, engine starting ${fmt(q.firstMs, ' ms')}`);
+        const st = q.stages;
+        console.log(
+          `  stages (medians): Enter → session opened ${fmt(st.toOpen, ' ms')}, → result page committed ${fmt(st.toCommit, ' ms')}, → its frame at the host ${fmt(st.commitToFrame, ' ms')}, → drawn ${fmt(st.frameToDrawn, ' ms')}`,
+        );
         row('search submit → first result frame', q.medianMs, submitBaseline, ' ms', '≤ ×2');
       } catch (e) {
         console.log(`\nSearch-submit benchmark unavailable: ${(e as Error).message}`);

@@ -5,9 +5,13 @@
  * search page and submitted; the figure is the time from the Enter key until
  * the browser page's web view has drawn its first frame of the result page.
  * The first submit also starts the engine's Chromium and is reported apart.
- * Nothing asserts.
+ * Each submit is also split into stages, stamped on one clock in the app and
+ * in this process's engine. Nothing asserts.
  */
 import type { Page } from 'playwright-core';
+import { EngineSession } from '../../host/engine/session/index.ts';
+import { NavigationTracker } from '../../host/engine/session/navigation_tracker.ts';
+import { Screencast, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
 import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_settings.ts';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
@@ -28,7 +32,10 @@ const SECOND_START = `try {
 const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
   let submitted = 0;
   const onKey = (e) => {
-    if (e.key === 'Enter' && !submitted) submitted = e.timeStamp;
+    if (e.key === 'Enter' && !submitted) {
+      submitted = e.timeStamp;
+      window.__orrinSubmitAt = performance.timeOrigin + e.timeStamp;
+    }
   };
   window.addEventListener('keydown', onKey, true);
   const watched = new WeakSet();
@@ -48,7 +55,10 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
     err ? fail(err) : ok(v);
   };
   const onFrame = (e) => {
-    if (submitted && showsResult(e.currentTarget)) done(e.detail.at - submitted);
+    if (submitted && showsResult(e.currentTarget)) {
+      window.__orrinSubmitDrawnAt = performance.timeOrigin + e.detail.at;
+      done(e.detail.at - submitted);
+    }
   };
   const attach = () => {
     const c = document.querySelector('[data-route="/SEARCH_RESULT"] [data-web-view="host"] canvas');
@@ -65,19 +75,78 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
 // Not awaited here: the submit comes next.
 undefined;`
 
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** The host's side of one submit, on the epoch clock: the session opened, the result page committed, frames arrived. */
+interface HostStamps {
+  opened: number;
+  committed: number;
+  frames: number[];
+}
+
+/**
+ * Stamps the engine of this process (wrapping the session's, navigation
+ * tracker's and screencast's methods here, nothing in the product) until the
+ * returned function undoes it; `current()` gives the stamps since `reset()`.
+ */
+function stampHost() {
+  let stamps: HostStamps = { opened: NaN, committed: NaN, frames: [] };
+  const open = EngineSession.open;
+  const commit = NavigationTracker.prototype.commit;
+  const frame = Screencast.prototype.frame;
+  EngineSession.open = function (...args: Parameters<typeof open>) {
+    if (Number.isNaN(stamps.opened)) stamps.opened = epochNow();
+    return open.apply(this, args);
+  };
+  NavigationTracker.prototype.commit = function (this: NavigationTracker, ...args: Parameters<typeof commit>) {
+    if (Number.isNaN(stamps.committed) && /\/s\?/.test(args[0].url)) stamps.committed = epochNow();
+    return commit.apply(this, args);
+  };
+  Screencast.prototype.frame = function (this: Screencast, e: ScreencastFrame, ack, current) {
+    if (current) stamps.frames.push(epochNow());
+    return frame.call(this, e, ack, current);
+  };
+  return {
+    reset: () => (stamps = { opened: NaN, committed: NaN, frames: [] }),
+    current: () => stamps,
+    undo: () => {
+      EngineSession.open = open;
+      NavigationTracker.prototype.commit = commit;
+      Screencast.prototype.frame = frame;
+    },
+  };
+}
+
+/** Where one submit's time went, ms: Enter → session opened → result page committed → its frame at the host → drawn. */
+export interface SubmitStages {
+  toOpen: number;
+  toCommit: number;
+  commitToFrame: number;
+  frameToDrawn: number;
+}
+
+function stagesOf(enter: number, drawn: number, h: HostStamps): SubmitStages {
+  // The frame drawn is the last one that reached the host before it was drawn.
+  const arrived = h.frames.filter((t) => t <= drawn).at(-1) ?? NaN;
+  return { toOpen: h.opened - enter, toCommit: h.committed - h.opened, commitToFrame: arrived - h.committed, frameToDrawn: drawn - arrived };
+}
+
 const home = (page: Page) => page.locator('[data-route="/main"]');
 const result = (page: Page) => page.locator('[data-route="/SEARCH_RESULT"]');
 
-/** Home → search page → words typed → submitted; ms from the Enter key to the result page's first frame. */
-async function submitOnce(page: Page, words: string): Promise<number> {
+/** Home → search page → words typed → submitted; ms from the Enter key to the result page's first frame, and its stages. */
+async function submitOnce(page: Page, words: string, host: ReturnType<typeof stampHost>): Promise<{ ms: number; stages: SubmitStages }> {
   await home(page).getByRole('button', { name: '搜索框' }).click();
   const input = page.locator('[data-route="/SEARCH"]').getByPlaceholder('搜索或输入网址');
   await input.pressSequentially(words);
   // The suggestions asked for while typing have come back before the submit.
   await page.waitForTimeout(300);
   await page.evaluate(ARM);
+  host.reset();
   await input.press('Enter');
   const ms = (await page.evaluate('window.__orrinSubmitFrame')) as number;
+  const [enter, drawn] = (await page.evaluate('[window.__orrinSubmitAt, window.__orrinSubmitDrawnAt]')) as [number, number];
+  const stages = stagesOf(enter, drawn, host.current());
   // Back home: the web view has no earlier page, so back leaves the browser page.
   for (let i = 0; i < 3 && (await result(page).count()) > 0; i++) {
     await page.goBack();
@@ -85,7 +154,7 @@ async function submitOnce(page: Page, words: string): Promise<number> {
   }
   await home(page).waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
-  return ms;
+  return { ms, stages };
 }
 
 export interface SearchSubmitFigures {
@@ -93,6 +162,8 @@ export interface SearchSubmitFigures {
   medianMs: number;
   p90Ms: number;
   runs: number;
+  /** Medians of each stage over the runs after the first. */
+  stages: SubmitStages;
 }
 
 export async function benchSearchSubmit(runs = 10): Promise<SearchSubmitFigures> {
@@ -103,16 +174,30 @@ export async function benchSearchSubmit(runs = 10): Promise<SearchSubmitFigures>
     suggestionHost: engine.origin,
   };
   const app = await openAppWithEngine({ product, native: SECOND_START_NATIVE, initScript: SECOND_START });
+  const host = stampHost();
   try {
     const page = app.page;
     await home(page).waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForTimeout(500);
-    const firstMs = await submitOnce(page, '天气预报');
+    const firstMs = (await submitOnce(page, '天气预报', host)).ms;
     const samples: number[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await submitOnce(page, `天气预报 ${i + 1}`));
+    const stages: SubmitStages[] = [];
+    for (let i = 0; i < runs; i++) {
+      const one = await submitOnce(page, `天气预报 ${i + 1}`, host);
+      samples.push(one.ms);
+      stages.push(one.stages);
+    }
     const sorted = [...samples].sort((a, b) => a - b);
-    return { firstMs, medianMs: median(samples), p90Ms: sorted[Math.floor(sorted.length * 0.9)], runs };
+    const mid = (k: keyof SubmitStages) => median(stages.map((s) => s[k]).filter((v) => Number.isFinite(v)));
+    return {
+      firstMs,
+      medianMs: median(samples),
+      p90Ms: sorted[Math.floor(sorted.length * 0.9)],
+      runs,
+      stages: { toOpen: mid('toOpen'), toCommit: mid('toCommit'), commitToFrame: mid('commitToFrame'), frameToDrawn: mid('frameToDrawn') },
+    };
   } finally {
+    host.undo();
     await app.close();
     await engine.close();
   }
