@@ -26,10 +26,11 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The next `event` of `page`. */
-function next<T>(page: BrowserPage, event: 'dialog' | 'download' | 'popup' | 'console' | 'pageerror' | 'crash' | 'close'): Promise<T> {
+/** The next `event` of `page` (that `which` accepts: the page may tell other things meanwhile, such as its icon's 404). */
+function next<T>(page: BrowserPage, event: 'dialog' | 'download' | 'popup' | 'console' | 'pageerror' | 'crash' | 'close', which: (v: T) => boolean = () => true): Promise<T> {
   return new Promise((ok) => {
     const once = (v?: unknown) => {
+      if (!which(v as T)) return;
       page.off(event, once);
       ok(v as T);
     };
@@ -59,12 +60,13 @@ describe("a page's reports", () => {
     await loaded(page, sites.url('/index.html'));
     const run = (expression: string) => page.session!.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
 
-    const line = next<{ type(): string; text(): string }>(page, 'console');
+    type Line = { type(): string; text(): string; url(): string | undefined };
+    const line = next<Line>(page, 'console', (l) => l.type() !== 'error');
     void run(`console.warn('数', 1, 2.5, true, null, undefined, -0, 10n, [1], {a: 1})`);
     const m = await line;
     expect([m.type(), m.text()]).toEqual(['warning', '数 1 2.5 true null undefined -0 10n Array(1) Object']);
 
-    const failed = next<{ type(): string; text(): string }>(page, 'console');
+    const failed = next<Line>(page, 'console', (l) => l.url()?.endsWith('/missing.json') === true);
     void run(`fetch('/missing.json')`);
     const f = await failed;
     expect([f.type(), f.text()]).toEqual(['error', 'Failed to load resource: the server responded with a status of 404 (Not Found)']);

@@ -26,6 +26,8 @@ export interface PageConsoleMessage {
   /** The console call: "log", "warning", "error", … */
   type(): string;
   text(): string;
+  /** The address the line is about, when Chromium names one (a resource that failed to load). */
+  url(): string | undefined;
 }
 
 interface PageEvents {
@@ -161,13 +163,13 @@ export class BrowserPage {
     s.on('Runtime.consoleAPICalled', (e) => {
       if (!this.listenedTo('console')) return;
       const text = e.args.map(argText).join(' ');
-      this.emit('console', { type: () => e.type, text: () => text });
+      this.emit('console', { type: () => e.type, text: () => text, url: () => undefined });
     });
     s.on('Runtime.exceptionThrown', (e) => this.listenedTo('pageerror') && this.emit('pageerror', pageError(e.exceptionDetails)));
     // What Chromium itself reports about the page (failed loads, interventions) reads as console lines too.
     s.on('Log.entryAdded', (e) => {
       if (e.entry.source === 'worker' || !this.listenedTo('console')) return;
-      this.emit('console', { type: () => e.entry.level, text: () => e.entry.text });
+      this.emit('console', { type: () => e.entry.level, text: () => e.entry.text, url: () => e.entry.url });
     });
     // Told just before the window's target appears; the target alone does not say what it was opened with.
     s.on('Page.windowOpen', (e) => e.userGesture && this.windowsOpening.push({ url: e.url, at: Date.now() }));
