@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 import { HostChannels } from '../../host/channels.ts';
 import { registerDiagnostics } from '../../host/diagnostics.ts';
 import { ChannelNames } from '../../protocol/names.ts';
@@ -65,4 +65,20 @@ export async function openAppWithEngine(opts: AppWithEngineOptions = {}): Promis
     await close();
     throw e;
   }
+}
+
+/**
+ * The plain web page on `url` in the app (a first start, held at its consent
+ * dialog, so nothing else moves), once it has loaded and settled: its canvas
+ * and where that is on the app's page.
+ */
+export async function openTapView(page: Page, url: string): Promise<{ canvas: Locator; box: { x: number; y: number; width: number; height: number } }> {
+  await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
+  await page.locator('[data-dialog="privacy"]').waitFor();
+  await page.evaluate((u) => window.__orrinTest!.open('/webViewPage', { webUrl: u, title: '点按' }), url);
+  const canvas = page.locator('[data-route="/webViewPage"] [data-web-view="host"] canvas');
+  await canvas.waitFor();
+  await page.waitForFunction(() => window.__orrinTest!.engine.events.some((e) => e.type === 'loadStop'));
+  await page.waitForTimeout(500);
+  return { canvas, box: (await canvas.boundingBox())! };
 }

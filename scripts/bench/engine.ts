@@ -11,7 +11,7 @@ import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
 import type { EngineEvent } from '../../protocol/engine.ts';
 import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
-import { openAppWithEngine } from './app_with_engine.ts';
+import { openAppWithEngine, openTapView } from './app_with_engine.ts';
 import { LARGE_PAGE_BYTES, startBenchSites } from './sites.ts';
 import { median } from './stats.ts';
 import { tapStages } from './tap_stages.ts';
@@ -22,15 +22,7 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
   const app = await openAppWithEngine({ testHooks: true });
   const page = app.page;
   try {
-    await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
-    // A first start waits on the consent dialog: nothing else moves while we measure.
-    await page.locator('[data-dialog="privacy"]').waitFor();
-    await page.evaluate((url) => window.__orrinTest!.open('/webViewPage', { webUrl: url, title: '点按' }), sites.url('/tap.html'));
-    const canvas = page.locator('[data-route="/webViewPage"] [data-web-view="host"] canvas');
-    await canvas.waitFor();
-    await page.waitForFunction(() => window.__orrinTest!.engine.events.some((e) => e.type === 'loadStop'));
-    await page.waitForTimeout(500);
-    const box = (await canvas.boundingBox())!;
+    const { canvas, box } = await openTapView(page, sites.url('/tap.html'));
     const frame = await canvas.evaluate((c: HTMLCanvasElement) => `${c.width}×${c.height}`);
     const samples: number[] = [];
     for (let i = 0; i < taps; i++) {

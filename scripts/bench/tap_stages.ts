@@ -16,7 +16,7 @@ import type { FrameInfo } from '../../protocol/engine.ts';
 import { InputQueue } from '../../host/engine/session/input_queue.ts';
 import { Screencast, type FrameSink, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
 import type { FixtureSites } from '../../tests/fixtures/sites/server.ts';
-import { openAppWithEngine } from './app_with_engine.ts';
+import { openAppWithEngine, openTapView } from './app_with_engine.ts';
 import { median } from './stats.ts';
 
 const epochNow = () => performance.timeOrigin + performance.now();
@@ -135,14 +135,7 @@ export async function tapStages(sites: FixtureSites, taps = 20): Promise<TapStag
   const app = await openAppWithEngine({ testHooks: true, initScript: APP_STAMPS });
   const page = app.page;
   try {
-    await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
-    await page.locator('[data-dialog="privacy"]').waitFor();
-    await page.evaluate((url) => window.__orrinTest!.open('/webViewPage', { webUrl: url, title: '点按' }), sites.url('/tap.html'));
-    const canvas = page.locator('[data-route="/webViewPage"] [data-web-view="host"] canvas');
-    await canvas.waitFor();
-    await page.waitForFunction(() => window.__orrinTest!.engine.events.some((e) => e.type === 'loadStop'));
-    await page.waitForTimeout(500);
-    const box = (await canvas.boundingBox())!;
+    const { canvas, box } = await openTapView(page, sites.url('/tap.html'));
     // The page's own stamps, where this engine lets the bench reach its pages: the click, and the animation frame after it.
     const engine = await app.engine.engine();
     const tapPage = (() => {

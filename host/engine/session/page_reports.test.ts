@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PermissionResource } from '../../../protocol/engine.ts';
 import { ISOLATED_BINDING, ISOLATED_WORLD, MAIN_BINDING } from '../page_scripts.ts';
 import { FakeSender, recorder } from './fake_sender.ts';
-import { PageReports, type PageDialog } from './page_reports.ts';
+import type { PageDialog } from '../cdp/page.ts';
+import { PageReports } from './page_reports.ts';
 
 const MAIN = 'F1';
 /** Contexts: 1 the main frame's isolated world, 2 its main world, 3 a frame's isolated world, 4 a frame's main world on another origin. */

@@ -5,6 +5,7 @@
  * tell the main frame's reports from a frame's, and to run find in page in
  * the isolated world.
  */
+import type { PageDialog } from '../cdp/page.ts';
 import {
   PERMISSION_RESOURCES,
   type ConsoleLevel,
@@ -69,14 +70,6 @@ interface ContextInfo {
   isolated: boolean;
 }
 
-/** A dialog the page opened, as far as answering it needs. */
-export interface PageDialog {
-  type(): string;
-  message(): string;
-  defaultValue(): string;
-  accept(text?: string): Promise<void>;
-  dismiss(): Promise<void>;
-}
 
 export class PageReports {
   private readonly contexts = new Map<number, ContextInfo>();
