@@ -69,7 +69,7 @@ export class EngineBrowser implements KeptBrowser {
     readonly majorVersion: string,
     spare: BrowserPage | null,
     /** The browser's own CDP session: a round trip on it tells whether Chromium still answers. */
-    private readonly control: CdpSession | null,
+    private readonly control: CdpSession,
     private readonly opts: EngineBrowserOptions,
     /** The Chromium process, as named by the profile's lock. */
     private readonly pid: number | null,
@@ -141,12 +141,10 @@ export class EngineBrowser implements KeptBrowser {
    */
   async alive(): Promise<boolean> {
     if (this.lostFlag) return false;
-    const answered = this.control
-      ? this.control.send('Browser.getVersion').then(
-          () => true,
-          () => false,
-        )
-      : new Promise<boolean>((ok) => setTimeout(() => ok(true), 200));
+    const answered = this.control.send('Browser.getVersion').then(
+      () => true,
+      () => false,
+    );
     const lost = this.gone.then(() => false);
     return (await Promise.race([answered, lost])) && !this.lostFlag;
   }
@@ -191,9 +189,9 @@ export class EngineBrowser implements KeptBrowser {
     return prepare ? prepare(page).catch(() => null) : null;
   }
 
-  /** Pages that belong to sessions (the blank one kept ready is not one of them). */
+  /** Pages that belong to sessions (the blank one kept ready, or being made ready, is not one of them). */
   pagesInUse(): number {
-    return this.context.pages().filter((p) => p !== this.spare).length;
+    return this.context.pagesMade().filter((p) => p !== this.spare).length;
   }
 
   private takeSpare(): { page: BrowserPage; setup: Promise<PreparedPage | null> | null } | null {

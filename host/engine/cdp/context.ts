@@ -58,6 +58,14 @@ export class EngineContext {
     return [...this.all.values()].filter((p) => !p.isClosed());
   }
 
+  /** Open pages that `newPage` has not handed out yet (still being attached and set up). */
+  private readonly making = new Set<BrowserPage>();
+
+  /** Open pages that are handed out: those still being made are nobody's yet. */
+  pagesMade(): BrowserPage[] {
+    return this.pages().filter((p) => !this.making.has(p));
+  }
+
   /** The blank page Chromium started with, attached; null when it is not there (any more). */
   async firstPage(): Promise<BrowserPage | null> {
     const first = this.pages().find((p) => !p.openerId && !p.session);
@@ -72,11 +80,14 @@ export class EngineContext {
     // Its creation is told before the answer; a page known only by the answer is followed from here on.
     let page = this.all.get(targetId);
     if (!page) this.all.set(targetId, (page = new BrowserPage(this.connection, targetId, 'about:blank', undefined)));
+    this.making.add(page);
     try {
       await this.prepare(page);
     } catch (e) {
       await page.close().catch(() => {});
       throw e;
+    } finally {
+      this.making.delete(page);
     }
     return page;
   }
