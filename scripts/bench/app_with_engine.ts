@@ -82,3 +82,17 @@ export async function openTapView(page: Page, url: string): Promise<{ canvas: Lo
   await page.waitForTimeout(500);
   return { canvas, box: (await canvas.boundingBox())! };
 }
+
+/**
+ * In the app's page, as script text: whether a web view canvas `c` shows the
+ * stand-in search engine's result page (its grey "下一页" row at CSS (200, 110)).
+ */
+export const SHOWS_RESULT_ROW = `(c) => {
+  const r = c.getBoundingClientRect();
+  if (!c.width || !r.width) return false;
+  // The view's canvas is a bitmap renderer: the pixel is read from a 1×1 copy.
+  const g = new OffscreenCanvas(1, 1).getContext('2d');
+  g.drawImage(c, Math.floor((200 * c.width) / r.width), Math.floor((110 * c.height) / r.height), 1, 1, 0, 0, 1, 1);
+  const px = g.getImageData(0, 0, 1, 1).data;
+  return Math.abs(px[0] - 224) < 20 && Math.abs(px[1] - 224) < 20 && Math.abs(px[2] - 224) < 20;
+}`;

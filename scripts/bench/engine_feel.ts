@@ -7,35 +7,16 @@
  * phone context at DPR 2 in its own browser; the app is the real app at DPR 2
  * with the engine in this process. Nothing asserts.
  */
-import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
 import { treeCpuSeconds } from './probe.ts';
 import { startBenchSites, type BenchSites } from './sites.ts';
 import { median } from './stats.ts';
-import { pssMb } from './pss.ts';
+import { descendantsOf, pssMb } from './pss.ts';
 
 const PHONE = { viewport: { width: 375, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Descendant processes of this one (not itself). */
-function descendants(): number[] {
-  const parent = new Map<number, number>();
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const out = [process.pid];
-  for (let i = 0; i < out.length; i++) for (const [pid, pp] of parent) if (pp === out[i]) out.push(pid);
-  return out.slice(1);
-}
-
 
 /** Touch drag over CDP: a finger from (x, y) moving `dy` in `steps`, one move per 16 ms. */
 async function drag(cdp: CDPSession, x: number, y: number, dy: number, steps = 12): Promise<void> {
@@ -148,7 +129,7 @@ async function plainFigures(sites: BenchSites) {
     const tabs = await browser.newContext(PHONE);
     for (let i = 0; i < 10; i++) await (await tabs.newPage()).goto(sites.url(i % 2 ? `/long.html?m=${i}` : `/large.html?m=${i}`));
     await sleep(1000);
-    const memory10 = pssMb(descendants());
+    const memory10 = pssMb(descendantsOf(process.pid));
     await tabs.close();
     return { tap: median(taps), wheel: median(wheels), wheelDistance: median(wheelDistance), drag: median(drags), scrollCpu, desktopFirst, phoneFirst, submit: median(submits), memory10 };
   } finally {

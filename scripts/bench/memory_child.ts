@@ -11,8 +11,7 @@ import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
 import type { EngineEvent } from '../../protocol/engine.ts';
 // Not from the bench's Playwright modules: this process stands for the host, which loads none of them.
-import { pssMb } from './pss.ts';
-import { readdirSync, readFileSync } from 'node:fs';
+import { descendantsOf, pssMb } from './pss.ts';
 
 const sitesUrl = process.argv[2];
 const conn: Connection = {
@@ -20,22 +19,6 @@ const conn: Connection = {
   onClose: () => {},
   callApp: (async (_ch: string, method: string) => (method === 'navigationRequest' ? 'allow' : method === 'permissionRequest' ? false : { accept: true })) as Connection['callApp'],
 };
-
-function children(root: number): number[] {
-  const parent = new Map<number, number>();
-  for (const d of readdirSync('/proc')) {
-    if (!/^\d+$/.test(d)) continue;
-    try {
-      const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
-      parent.set(Number(d), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const out = [root];
-  for (let i = 0; i < out.length; i++) for (const [pid, pp] of parent) if (pp === out[i]) out.push(pid);
-  return out.slice(1);
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-mem-'));
 const service = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} });
@@ -50,7 +33,7 @@ try {
   }
   await new Promise((r) => setTimeout(r, 1000));
   const host = pssMb([process.pid]);
-  const engine = pssMb(children(process.pid));
+  const engine = pssMb(descendantsOf(process.pid));
   console.log(JSON.stringify({ host, engine }));
 } finally {
   await service.close();

@@ -14,7 +14,7 @@ import { NavigationTracker } from '../../host/engine/session/navigation_tracker.
 import { Screencast, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
 import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_settings.ts';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
-import { openAppWithEngine } from './app_with_engine.ts';
+import { openAppWithEngine, SHOWS_RESULT_ROW } from './app_with_engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
 import { median } from './stats.ts';
 
@@ -39,15 +39,7 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
   };
   window.addEventListener('keydown', onKey, true);
   const watched = new WeakSet();
-  const showsResult = (c) => {
-    const r = c.getBoundingClientRect();
-    if (!c.width || !r.width) return false;
-    // The view's canvas is a bitmap renderer: the pixel is read from a 1×1 copy.
-    const g = new OffscreenCanvas(1, 1).getContext('2d');
-    g.drawImage(c, Math.floor((200 * c.width) / r.width), Math.floor((110 * c.height) / r.height), 1, 1, 0, 0, 1, 1);
-    const px = g.getImageData(0, 0, 1, 1).data;
-    return Math.abs(px[0] - 224) < 20 && Math.abs(px[1] - 224) < 20 && Math.abs(px[2] - 224) < 20;
-  };
+  const showsResult = ${SHOWS_RESULT_ROW};
   const done = (v, err) => {
     observer.disconnect();
     window.removeEventListener('keydown', onKey, true);

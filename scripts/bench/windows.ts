@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
-import { openAppWithEngine } from './app_with_engine.ts';
+import { openAppWithEngine, SHOWS_RESULT_ROW } from './app_with_engine.ts';
 import { chromiumProcesses, memoryMb } from './engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
 import { median } from './stats.ts';
@@ -40,15 +40,7 @@ const ARM = `window.__orrinCardFrame = new Promise((ok, fail) => {
   let tapped = 0;
   const onDown = (e) => { if (!tapped && e.target.closest && e.target.closest('[data-window-card]')) tapped = e.timeStamp; };
   window.addEventListener('pointerdown', onDown, true);
-  const shows = (c) => {
-    const r = c.getBoundingClientRect();
-    if (!c.width || !r.width) return false;
-    // The view's canvas is a bitmap renderer: the pixel is read from a 1×1 copy.
-    const g = new OffscreenCanvas(1, 1).getContext('2d');
-    g.drawImage(c, Math.floor((200 * c.width) / r.width), Math.floor((110 * c.height) / r.height), 1, 1, 0, 0, 1, 1);
-    const px = g.getImageData(0, 0, 1, 1).data;
-    return Math.abs(px[0] - 224) < 20 && Math.abs(px[1] - 224) < 20 && Math.abs(px[2] - 224) < 20;
-  };
+  const shows = ${SHOWS_RESULT_ROW};
   const watched = new WeakSet();
   const done = (v, err) => { observer.disconnect(); clearTimeout(timer); window.removeEventListener('pointerdown', onDown, true); err ? fail(err) : ok(v); };
   const onFrame = (e) => { if (tapped && shows(e.currentTarget)) done(e.detail.at - tapped); };

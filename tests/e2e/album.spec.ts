@@ -11,7 +11,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { startProductHost, type ProductHost } from './product_host.ts';
+import { openQuietHome, startProductHost, type ProductHost } from './product_host.ts';
 
 const CAMERA = '相机';
 let host: ProductHost;
@@ -45,16 +45,7 @@ const videos = (page: Page) => page.locator('[data-page="personal-videos"]');
 const sheet = (page: Page) => page.locator('[data-picker]');
 const cardNames = (album: ReturnType<typeof pictures>) => album.locator('[data-card-name]');
 
-async function openHome(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
-    localStorage.setItem('orrin:privacy_accept', 'true');
-    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-  });
-  await page.goto(host.url);
-  await expect(homeRoute(page)).toBeVisible({ timeout: 30_000 });
-}
+const openHome = (page: Page, errors: string[]) => openQuietHome(page, host.url, errors);
 
 /** A one-second WebM recorded in the page from a canvas (the machine has no video encoder of its own). */
 async function recordWebm(page: Page): Promise<Buffer> {

@@ -15,6 +15,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
+import { openQuietHome } from './product_host.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -128,17 +129,7 @@ const address = (page: Page) => browserRoute(page).locator('[data-address-bar] i
 const toast = (page: Page) => page.getByRole('status');
 const barButton = (page: Page, name: string) => browserRoute(page).locator('[data-bottom-bar]').getByRole('button', { name, exact: true });
 
-/** A profile that has agreed and had today's reward offer: from the splash straight to a quiet home page. */
-async function openHome(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
-    localStorage.setItem('orrin:privacy_accept', 'true');
-    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-  });
-  await page.goto(hostUrl);
-  await expect(homeRoute(page)).toBeVisible({ timeout: 30_000 });
-}
+const openHome = (page: Page, errors: string[]) => openQuietHome(page, hostUrl, errors);
 
 const events = (page: Page, type: string) => page.evaluate((t) => (window as unknown as Hooked).__orrinTest.engine.events.filter((e) => e.type === t), type);
 const clearEvents = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__orrinTest.engine.clear());

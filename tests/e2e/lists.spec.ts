@@ -4,7 +4,7 @@
  * at a stand-in engine on 127.0.0.1, everything done through the screen.
  */
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
+import { engineStandIn, openQuietHome, startProductHost, type ProductHost } from './product_host.ts';
 import { startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 
 
@@ -34,15 +34,9 @@ const listPage = (page: Page, name: 'history' | 'favorite') => page.locator(`[da
 const cardNames = (list: Locator) => list.locator('[data-card] [data-row-name]');
 const slotOf = (list: Locator, name: string) => list.locator('[data-swipe-card]').filter({ has: list.page().locator('[data-row-name]', { hasText: name }) });
 
-/** A profile that has agreed and had today's reward offer: from the splash straight to a quiet home page. */
+/** A quiet home page whose shortcuts are drawn. */
 async function openHome(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
-    localStorage.setItem('orrin:privacy_accept', 'true');
-    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-  });
-  await page.goto(hostUrl);
+  await openQuietHome(page, hostUrl, errors);
   await expect(homeRoute(page).locator('[data-chip]').first()).toBeVisible({ timeout: 30_000 });
 }
 

@@ -1,3 +1,4 @@
+import { expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,4 +66,20 @@ export async function startProductHost(opts: { env?: Record<string, string>; nat
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The app at `url` for a profile that has agreed and had today's reward
+ * offer: from the splash straight to a quiet home page, with the test hooks
+ * on. The page's uncaught errors go to `errors`.
+ */
+export async function openQuietHome(page: Page, url: string, errors: string[]): Promise<void> {
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+  await page.addInitScript(() => {
+    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
+    localStorage.setItem('orrin:privacy_accept', 'true');
+    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
+  });
+  await page.goto(url);
+  await expect(page.locator('[data-route="/main"]')).toBeVisible({ timeout: 30_000 });
 }

@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { PHOTO_LAYOUT, RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
-import { engineStandIn, startProductHost, type ProductHost } from './product_host.ts';
+import { engineStandIn, openQuietHome, startProductHost, type ProductHost } from './product_host.ts';
 
 interface ProbeEvent {
   session: number;
@@ -63,16 +63,7 @@ async function waitForEvent(page: Page, type: string, pred: (e: ProbeEvent) => b
   return found!;
 }
 
-async function openHome(page: Page, errors: string[]): Promise<void> {
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __ORRIN_TEST_HOOKS__: boolean }).__ORRIN_TEST_HOOKS__ = true;
-    localStorage.setItem('orrin:privacy_accept', 'true');
-    localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-  });
-  await page.goto(host.url);
-  await expect(homeRoute(page)).toBeVisible({ timeout: 30_000 });
-}
+const openHome = (page: Page, errors: string[]) => openQuietHome(page, host.url, errors);
 
 /**
  * From the home page: a search for `words`, then its "下一页" link, so the

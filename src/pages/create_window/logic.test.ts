@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRef } from 'preact';
 import { Get, Nav } from '../../core';
 import { WindowBean } from '../../db_manager/bean/window_bean';
@@ -10,7 +10,7 @@ import { openMemoryConnection } from '../../platform/sqlite/node';
 import { LiveWindowSet } from '../../utils/LiveWindows';
 import { LogUtil } from '../../utils/LogUtil';
 import { HomeSnapshot } from '../main/home_snapshot';
-import { flush, homeWorld, openHomeDatabase } from '../main/test_support';
+import { flush, homeWorld, useQuietHomeDatabase } from '../main/test_support';
 import { CreateWindowLogic } from './logic';
 
 const HOME_PNG = 'documents/首页.png';
@@ -20,14 +20,7 @@ let windows: LiveWindowSet;
 /** How often the home page was drawn into its snapshot. */
 let captures: number;
 
-const print = LogUtil.print;
-beforeAll(async () => {
-  await openHomeDatabase(openMemoryConnection);
-  LogUtil.print = () => {};
-});
-afterAll(() => {
-  LogUtil.print = print;
-});
+useQuietHomeDatabase(openMemoryConnection);
 
 beforeEach(async () => {
   await homeWorld();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { createRef } from 'preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, RouteStack } from '../../core';
 import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
@@ -9,21 +9,13 @@ import { Files } from '../../platform/files';
 import { MemoryDocuments } from '../../platform/files/fake';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { LiveWindowSet } from '../../utils/LiveWindows';
-import { LogUtil } from '../../utils/LogUtil';
-import { flush, HOME_ROUTES, homeWorld, openHomeDatabase } from '../main/test_support';
+import { flush, HOME_ROUTES, homeWorld, useQuietHomeDatabase } from '../main/test_support';
 import { CreateWindowLogic } from './logic';
 import { CreateWindowPage } from './page';
 
 let docs: MemoryDocuments;
 
-const print = LogUtil.print;
-beforeAll(async () => {
-  await openHomeDatabase(openMemoryConnection);
-  LogUtil.print = () => {};
-});
-afterAll(() => {
-  LogUtil.print = print;
-});
+useQuietHomeDatabase(openMemoryConnection);
 
 beforeEach(async () => {
   await homeWorld();

@@ -3,6 +3,7 @@
  * DBUtils (opened once per test file, emptied before each test), preferences
  * and documents in memory, a scripted native side and the routes the home page opens.
  */
+import { afterAll, beforeAll } from 'vitest';
 import { GlobalConfig } from '../../config/global_config';
 import { Get, Nav } from '../../core';
 import { DBUtils } from '../../db_manager/db/DBUtils';
@@ -16,6 +17,7 @@ import { FakePackageInfo } from '../../platform/package_info/fake';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
 import { FakeNative } from '../../platform/native/fake';
 import { variableChannel } from '../../plugin/variable_channel';
+import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys } from '../../utils/UserUtil';
 import { AdUtil } from '../ad';
 import { ThemeController } from '../settings';
@@ -37,6 +39,22 @@ export async function openHomeDatabase(open: () => Promise<SqliteConnection>): P
     await DBUtils.initDB();
   }
   return connection!;
+}
+
+/**
+ * For a test file: its database opened once before its tests, and the debug
+ * log kept off the console meanwhile (its lines are still kept in
+ * LogUtil.lines, where a test reads them).
+ */
+export function useQuietHomeDatabase(open: () => Promise<SqliteConnection>): void {
+  const print = LogUtil.print;
+  beforeAll(async () => {
+    await openHomeDatabase(open);
+    LogUtil.print = () => {};
+  });
+  afterAll(() => {
+    LogUtil.print = print;
+  });
 }
 
 export async function clearTables(): Promise<void> {

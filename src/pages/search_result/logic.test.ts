@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BottomBean } from '../../bean/bottom_bean';
 import { MenuBean, MenuType } from '../../bean/menu_bean';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
@@ -22,7 +22,7 @@ import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys, UserUtil } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
 import type { MainLogic } from '../main/logic';
-import { flush, homeWorld, openHomeDatabase, type HomeWorld } from '../main/test_support';
+import { flush, homeWorld, useQuietHomeDatabase, type HomeWorld } from '../main/test_support';
 import { ThemeController } from '../settings/wallpaper/theme_controller';
 import { SearchResultHooks, SearchResultLogic, type SearchResultOptions } from './logic';
 import { decideNavigation } from './url_rule';
@@ -37,15 +37,7 @@ const PAGES: Record<string, FakePage> = {
 let world: HomeWorld;
 let home: MainLogic;
 
-const print = LogUtil.print;
-beforeAll(async () => {
-  await openHomeDatabase(openMemoryConnection);
-  // Debug lines are still kept in LogUtil.lines, where a test reads them.
-  LogUtil.print = () => {};
-});
-afterAll(() => {
-  LogUtil.print = print;
-});
+useQuietHomeDatabase(openMemoryConnection);
 
 beforeEach(async () => {
   world = await homeWorld();

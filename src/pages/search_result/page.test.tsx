@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
 import { useSettings } from '../../config/settings';
 import { Get, Nav, RouteStack } from '../../core';
@@ -15,25 +15,17 @@ import { Launchers } from '../../platform/launcher';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { Preferences } from '../../platform/preferences';
 import { openMemoryConnection } from '../../platform/sqlite/node';
-import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys } from '../../utils/UserUtil';
 import { recentToasts } from '../../widgets/toast';
 import { MainLogic } from '../main';
-import { flush, HOME_ROUTES, homeWorld, openHomeDatabase } from '../main/test_support';
+import { flush, HOME_ROUTES, homeWorld, useQuietHomeDatabase } from '../main/test_support';
 import { SearchResultLogic } from './logic';
 import { SearchResultPage } from './page';
 
 const SEARCH = 'https://m.baidu.com/s?from=1012852q&word=%E5%A4%A9%E6%B0%94&sa=0&sugid=0';
 let engine: FakeEngine;
 
-const print = LogUtil.print;
-beforeAll(async () => {
-  await openHomeDatabase(openMemoryConnection);
-  LogUtil.print = () => {};
-});
-afterAll(() => {
-  LogUtil.print = print;
-});
+useQuietHomeDatabase(openMemoryConnection);
 
 beforeEach(async () => {
   await homeWorld();

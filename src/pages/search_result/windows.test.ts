@@ -2,7 +2,7 @@
  * The browser and the window list together: each page window keeps its own
  * live page while the app runs, and the browser shows the selected one.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
 import { useSettings } from '../../config/settings';
 import { Get, Nav } from '../../core';
@@ -16,10 +16,9 @@ import { Http } from '../../platform/http';
 import { FakeLauncher } from '../../platform/launcher/fake';
 import { openMemoryConnection } from '../../platform/sqlite/node';
 import { LiveWindows, type LiveWindowSet } from '../../utils/LiveWindows';
-import { LogUtil } from '../../utils/LogUtil';
 import { CreateWindowLogic } from '../create_window/logic';
 import type { MainLogic } from '../main/logic';
-import { flush, homeWorld, openHomeDatabase } from '../main/test_support';
+import { flush, homeWorld, useQuietHomeDatabase } from '../main/test_support';
 import { SearchResultLogic } from './logic';
 
 const A = 'https://a.example/';
@@ -31,14 +30,7 @@ let home: MainLogic;
 let engine: FakeEngine;
 let windows: LiveWindowSet;
 
-const print = LogUtil.print;
-beforeAll(async () => {
-  await openHomeDatabase(openMemoryConnection);
-  LogUtil.print = () => {};
-});
-afterAll(() => {
-  LogUtil.print = print;
-});
+useQuietHomeDatabase(openMemoryConnection);
 
 beforeEach(async () => {
   const world = await homeWorld();
