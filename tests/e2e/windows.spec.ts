@@ -76,6 +76,8 @@ async function twoPagesFromHome(page: Page, words: string): Promise<number> {
   await input.press('Enter');
   await waitForEvent(page, 'loadStop', (e) => e.url === searchUrl(words));
   await expect(address(page)).toHaveValue(words);
+  // The browser slides in: a tap aimed while it moves lands beside the link.
+  await page.waitForFunction(() => !document.querySelector('.route-entering'));
   const canvas = browserRoute(page).locator('[data-web-view="host"] canvas');
   const b = (await canvas.boundingBox())!;
   await page.touchscreen.tap(b.x + RESULT_LAYOUT.next.x, b.y + RESULT_LAYOUT.next.y);
