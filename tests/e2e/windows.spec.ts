@@ -173,6 +173,7 @@ test.describe('windows', () => {
     await expect.poll(async () => (await windows(page)).find((w) => w.isSelected)?.url).toBe(photo);
     const first = (await windows(page)).find((w) => w.isSelected)!.id;
 
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
     const canvas = browserRoute(page).locator('[data-web-view="host"] canvas');
     const b = (await canvas.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
