@@ -320,3 +320,26 @@ for (const [where, view] of SHEET_VIEWPORTS) {
     });
   });
 }
+
+test.describe('the blocked-window notice', () => {
+  test('lies clear of the bottom bar and the home button, and opens the window\'s page when asked', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    const popup = sites.url('/popup');
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), popup);
+    await waitForEvent(page, 'loadStop', (e) => e.url === popup);
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
+    const notice = browserRoute(page).locator('[data-popup-blocked]');
+    await expect(notice).toContainText('已拦截弹出窗口');
+    const box = (await notice.boundingBox())!;
+    for (const other of ['[data-home-fab]', '[data-bottom-bar]']) {
+      const o = (await browserRoute(page).locator(other).boundingBox())!;
+      const apart = box.x + box.width <= o.x || o.x + o.width <= box.x || box.y + box.height <= o.y || o.y + o.height <= box.y;
+      expect(apart, `the notice clear of ${other}`).toBe(true);
+    }
+    await notice.getByRole('button', { name: '打开' }).click();
+    await waitForEvent(page, 'loadStop', (e) => e.url === nextUrl('弹窗'));
+    await expect(notice).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -366,8 +366,9 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
           </div>
         </div>
       )}
+      {/* At the view's top: an owner's floating button may rise over its bottom edge (the browser's home button does). */}
       {!failure && blockedPopup && (
-        <div role="status" data-popup-blocked="" style={{ position: 'absolute', left: '12px', right: '12px', bottom: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '10px 12px', borderRadius: '8px', background: 'rgba(0,0,0,0.8)', color: '#ffffff', fontSize: '14px' }}>
+        <div role="status" data-popup-blocked="" style={{ position: 'absolute', left: '12px', right: '12px', top: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '10px 12px', borderRadius: '8px', background: 'rgba(0,0,0,0.8)', color: '#ffffff', fontSize: '14px' }}>
           <span>已拦截弹出窗口</span>
           <span style={{ display: 'flex', gap: '8px' }}>
             <button
