@@ -30,6 +30,26 @@ export function useReady(controller: Controller): void {
   useEffect(() => controller.markReady(), [controller]);
 }
 
+/**
+ * The layer over the whole of a route's page, inside the route: where a part
+ * of the page draws what must cover all of it (a web view's sheets and
+ * dialogs), above the page's own floating controls and never above a route
+ * opened over it.
+ */
+export interface RouteOverlay {
+  /** The element to draw into; null until the route is drawn. */
+  element(): Element | null;
+  /** Until the returned function is called, the system back calls `close` instead of leaving the route. */
+  captureBack(close: () => void): () => void;
+}
+
+export const RouteOverlayContext = createContext<RouteOverlay | null>(null);
+
+/** The overlay layer of the route this view is part of; none outside the route stack. */
+export function useRouteOverlay(): RouteOverlay | undefined {
+  return useContext(RouteOverlayContext) ?? undefined;
+}
+
 /** Lets a view refuse or allow the system back of its route. */
 export function usePopGuard(guard: PopGuard): void {
   const route = useRoute();

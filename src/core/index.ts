@@ -3,5 +3,6 @@ export { Get } from './registry';
 export type { Key, PutOptions } from './registry';
 export { Nav, Navigator, DEFAULT_DURATION } from './navigator';
 export type { Binding, RouteSpec, RouteEntry, RouteArgs, Transition, PopGuard, OverlayOptions } from './navigator';
-export { useUpdate, useReady, usePopGuard, useRoute, RouteContext } from './hooks';
+export { useUpdate, useReady, usePopGuard, useRoute, useRouteOverlay, RouteContext } from './hooks';
+export type { RouteOverlay } from './hooks';
 export { RouteStack } from './route_stack';

@@ -6,6 +6,7 @@ import { Controller } from './controller';
 import { Get } from './registry';
 import { Navigator } from './navigator';
 import { RouteStack } from './route_stack';
+import { useRouteOverlay, type RouteOverlay } from './hooks';
 
 /** The route stack itself, over a table of made-up routes. */
 const Nav = new Navigator();
@@ -65,5 +66,41 @@ describe('RouteStack', () => {
     });
     expect(main().style.visibility).toBe('hidden');
     expect(view.container.querySelector('#kept')).not.toBeNull();
+  });
+
+  it('gives each route an overlay layer of its own, over its page, whose taker has the system back until it gives it up', async () => {
+    Nav.defaultDuration = 0;
+    const taken = new Map<string, RouteOverlay>();
+    const Page = ({ id }: { id: string }) => {
+      taken.set(id, useRouteOverlay()!);
+      return <p id={id}>page</p>;
+    };
+    Nav.setTable([
+      { name: '/main', component: () => <Page id="main" /> },
+      { name: '/a', component: () => <Page id="a" /> },
+    ]);
+    const view = render(<RouteStack nav={Nav} />);
+    await act(() => {
+      void Nav.toNamed('/main');
+      void Nav.toNamed('/a');
+    });
+    const main = taken.get('main')!;
+    const a = taken.get('a')!;
+    const route = (name: string) => view.container.querySelector(`[data-route="${name}"]`)!;
+    // Each in its own route, after the page, so what is drawn there lies over all of it.
+    expect(a.element()).not.toBe(main.element());
+    expect(a.element()?.parentElement).toBe(route('/a'));
+    expect(route('/a').lastElementChild).toBe(a.element());
+    expect(route('/a').querySelector('#a')?.compareDocumentPosition(a.element()!)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+    let closed = 0;
+    const giveBack = a.captureBack(() => closed++);
+    await act(() => Nav.systemBack());
+    expect(closed).toBe(1);
+    expect(Nav.currentName).toBe('/a');
+    giveBack();
+    await act(() => Nav.systemBack());
+    expect(closed).toBe(1);
+    expect(Nav.currentName).toBe('/main');
   });
 });

@@ -1,7 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { hideKeyboard } from './keyboard';
-import { RouteContext } from './hooks';
+import { RouteContext, RouteOverlayContext, type RouteOverlay } from './hooks';
 import type { Navigator, RouteEntry } from './navigator';
 
 /**
@@ -25,6 +25,22 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
     const t = setTimeout(() => (entry.phase.value = 'active'), entry.duration);
     return () => clearTimeout(t);
   }, [phase]);
+
+  const overlayLayer = useRef<HTMLDivElement>(null);
+  const overlay = useMemo<RouteOverlay>(
+    () => ({
+      element: () => overlayLayer.current,
+      captureBack: (close) => {
+        const guard = () => {
+          close();
+          return false;
+        };
+        entry.guards.add(guard);
+        return () => entry.guards.delete(guard);
+      },
+    }),
+    [entry],
+  );
 
   // Built once: a page's content is not rebuilt by the stack, only by itself.
   const body = useMemo<ComponentChild>(() => (entry.builder ? entry.builder() : Page ? <Page /> : null), [entry, Page]);
@@ -56,14 +72,17 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
       onClick={(e) => hideKeyboard(e.currentTarget as Element, e.target)}
     >
       <RouteContext.Provider value={entry}>
-        {entry.kind === 'page' ? (
-          <Frozen>{body}</Frozen>
-        ) : (
-          <div class="route-barrier" onClick={onBarrier}>
+        <RouteOverlayContext.Provider value={overlay}>
+          {entry.kind === 'page' ? (
             <Frozen>{body}</Frozen>
-          </div>
-        )}
+          ) : (
+            <div class="route-barrier" onClick={onBarrier}>
+              <Frozen>{body}</Frozen>
+            </div>
+          )}
+        </RouteOverlayContext.Provider>
       </RouteContext.Provider>
+      <div class="route-overlay" ref={overlayLayer} />
     </div>
   );
 }

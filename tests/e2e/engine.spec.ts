@@ -43,7 +43,8 @@ test.afterAll(async () => {
   await new Promise((ok) => tricks.close(ok));
 });
 
-const WEB_VIEW = '[data-route="/webViewPage"] [data-web-view="host"]';
+const WEB_PAGE = '[data-route="/webViewPage"]';
+const WEB_VIEW = `${WEB_PAGE} [data-web-view="host"]`;
 
 /**
  * A first start: the app waits on the consent dialog, where nothing else
@@ -424,7 +425,7 @@ test.describe('the web engine', () => {
   test('an app that goes away while the page waits on a dialog leaves no page behind', async ({ page }) => {
     const canvas = await openWebView(page, '/guards.html');
     await tap(page, canvas, 100, 520);
-    await expect(page.locator(`${WEB_VIEW} [data-web-view-dialog="alert"]`)).toBeVisible();
+    await expect(page.locator(`${WEB_PAGE} [data-web-view-dialog="alert"]`)).toBeVisible();
     // Reloading drops the app's connection with the question still open.
     await page.reload();
     await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
@@ -480,14 +481,14 @@ test.describe('the web engine', () => {
   test('alert and confirm are shown to the user in the web view; the page waits for the answer', async ({ page }) => {
     const canvas = await openWebView(page, '/guards.html');
     await tap(page, canvas, 100, 520);
-    const dialog = page.locator(`${WEB_VIEW} [data-web-view-dialog="alert"]`);
+    const dialog = page.locator(`${WEB_PAGE} [data-web-view-dialog="alert"]`);
     await expect(dialog).toContainText('你好，世界');
     expect(await consoleLines(page)).not.toContain('after-alert');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => consoleLines(page)).toContain('after-alert');
 
     await tap(page, canvas, 100, 600);
-    const confirm = page.locator(`${WEB_VIEW} [data-web-view-dialog="confirm"]`);
+    const confirm = page.locator(`${WEB_PAGE} [data-web-view-dialog="confirm"]`);
     await expect(confirm).toContainText('确定删除吗？');
     await confirm.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => consoleLines(page)).toContain('confirm:false');

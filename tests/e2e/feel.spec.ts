@@ -20,7 +20,8 @@ test.afterAll(async () => {
   await sites.close();
 });
 
-const WEB_VIEW = '[data-route="/webViewPage"] [data-web-view="host"]';
+const WEB_PAGE = '[data-route="/webViewPage"]';
+const WEB_VIEW = `${WEB_PAGE} [data-web-view="host"]`;
 
 const events = (page: Page, type: string) => page.evaluate((t) => window.__orrinTest!.engine.events.filter((e) => e.type === t), type);
 
@@ -226,7 +227,8 @@ test.describe('a phone browser\'s web view', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
     const box = (await canvas.boundingBox())!;
     const fingers = await Fingers.on(page);
-    const sheet = page.locator(`${WEB_VIEW} [data-web-view-press]`);
+    // Drawn over the whole plain page, its title bar too.
+    const sheet = page.locator(`${WEB_PAGE} [data-web-view-press]`);
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
 
     const cases: [string, Spot, string[], string, string][] = [
@@ -239,6 +241,7 @@ test.describe('a phone browser\'s web view', () => {
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await fingers.hold({ x: box.x + at.x, y: box.y + at.y }, 800);
       await expect(sheet, `the sheet of ${what}`).toBeVisible();
+      expect(await sheet.boundingBox()).toEqual(await page.locator(WEB_PAGE).boundingBox());
       await expect(sheet.getByRole('button')).toHaveText([...rows, '取消']);
       await sheet.getByRole('button', { name: choose, exact: true }).click();
       await expect(page.locator(WEB_VIEW).getByRole('status')).toHaveText('已复制');

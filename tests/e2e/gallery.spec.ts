@@ -246,7 +246,7 @@ test.describe('the QR dialog and screenshots', () => {
     const view = browserRoute(page).locator('[data-web-view="host"]');
     const b = (await view.locator('canvas').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
-    const sheet = view.locator('[data-web-view-press]');
+    const sheet = browserRoute(page).locator('[data-web-view-press]');
     const before = await albumFiles();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + PHOTO_LAYOUT.photo.x, y: b.y + PHOTO_LAYOUT.photo.y }] });
     await expect(sheet).toBeVisible();

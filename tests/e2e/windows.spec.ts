@@ -5,7 +5,7 @@
  * keeps its own live page and back history. What the app stored is read
  * through its test-only hook, installed because the test asks for it.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PHOTO_LAYOUT, RESULT_LAYOUT, startEngineFixture, type EngineFixture } from '../fixtures/sites/browser/server.ts';
 import { engineStandIn, openQuietHome, startProductHost, type ProductHost } from './product_host.ts';
 
@@ -64,6 +64,31 @@ async function waitForEvent(page: Page, type: string, pred: (e: ProbeEvent) => b
 }
 
 const openHome = (page: Page, errors: string[]) => openQuietHome(page, host.url, errors);
+
+/** Opens the photo page in the browser, once it has slid in. */
+async function openPhotoPage(page: Page): Promise<string> {
+  const photo = sites.url('/photo');
+  await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), photo);
+  await waitForEvent(page, 'loadStop', (e) => e.url === photo);
+  await expect(address(page)).toHaveValue('照片');
+  await page.waitForFunction(() => !document.querySelector('.route-entering'));
+  return photo;
+}
+
+/** Holds a finger on the photo page's link until its sheet shows, then lifts it; answers the sheet. */
+async function longPressLink(page: Page): Promise<Locator> {
+  // A touch aimed while the browser slides in lands beside the link.
+  await page.waitForFunction(() => !document.querySelector('.route-entering'));
+  const b = (await browserRoute(page).locator('[data-web-view="host"] canvas').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + PHOTO_LAYOUT.link.x, y: b.y + PHOTO_LAYOUT.link.y }] });
+  const sheet = browserRoute(page).locator('[data-web-view-press]');
+  await expect(sheet).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect(sheet.getByRole('button')).toHaveText(['新窗口打开', '复制链接地址', '取消']);
+  return sheet;
+}
 
 /**
  * From the home page: a search for `words`, then its "下一页" link, so the
@@ -173,16 +198,7 @@ test.describe('windows', () => {
     await expect.poll(async () => (await windows(page)).find((w) => w.isSelected)?.url).toBe(photo);
     const first = (await windows(page)).find((w) => w.isSelected)!.id;
 
-    await page.waitForFunction(() => !document.querySelector('.route-entering'));
-    const canvas = browserRoute(page).locator('[data-web-view="host"] canvas');
-    const b = (await canvas.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = { x: b.x + PHOTO_LAYOUT.link.x, y: b.y + PHOTO_LAYOUT.link.y };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    const sheet = browserRoute(page).locator('[data-web-view-press]');
-    await expect(sheet).toBeVisible();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(sheet.getByRole('button')).toHaveText(['新窗口打开', '复制链接地址', '取消']);
+    const sheet = await longPressLink(page);
     await sheet.getByRole('button', { name: '新窗口打开' }).click();
 
     await expect(address(page)).toHaveValue('第二页');
@@ -228,6 +244,102 @@ test.describe('windows', () => {
     await expect(address(page)).toHaveValue('第二页');
     await expect.poll(() => stats(page)).toMatchObject({ sessions: 1, streaming: 1 });
     await expect(browserRoute(page).locator('[data-bottom-bar]').getByRole('button', { name: '窗口' })).toContainText('1');
+    expect(errors).toEqual([]);
+  });
+});
+
+// The browser's bottom bar and its round home button lie over the bottom of the web view: the
+// sheet must lie over them, within the phone frame however large the window is.
+const SHEET_VIEWPORTS = [
+  ['a phone', { viewport: { width: 375, height: 812 }, isMobile: true }],
+  ['a desktop window', { viewport: { width: 1280, height: 900 }, isMobile: false }],
+] as const;
+
+for (const [where, view] of SHEET_VIEWPORTS) {
+  test.describe(`the long-press sheet on ${where}`, () => {
+    test.use(view);
+
+    test('lies over the bottom bar and the home button inside the phone frame: taps on the middle of "取消" and of the last row land on it; the backdrop and back close it', async ({ page, context }) => {
+      const errors: string[] = [];
+      await openHome(page, errors);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(host.url).origin });
+      await openPhotoPage(page);
+      const frame = (await page.locator('.phone-frame').boundingBox())!;
+      const fab = (await browserRoute(page).locator('[data-home-fab]').boundingBox())!;
+      const bar = (await browserRoute(page).locator('[data-bottom-bar]').boundingBox())!;
+
+      /** The middle of a row of the sheet, after checking that a finger put there touches that row. */
+      const middleOf = async (sheet: Locator, label: string) => {
+        const r = (await sheet.getByRole('button', { name: label, exact: true }).boundingBox())!;
+        const at = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        const hit = await page.evaluate(
+          ({ x, y }) => {
+            const el = document.elementFromPoint(x, y);
+            return { inSheet: !!el?.closest('[data-web-view-press]'), row: el?.closest('button')?.textContent ?? null };
+          },
+          at,
+        );
+        expect(hit, `what lies at the middle of "${label}"`).toEqual({ inSheet: true, row: label });
+        return at;
+      };
+
+      const sheet = await longPressLink(page);
+      const panel = (await sheet.getByRole('dialog').boundingBox())!;
+      // Inside the phone frame, down to its bottom edge: over the bottom bar and the home button.
+      expect(panel.x).toBeGreaterThanOrEqual(frame.x);
+      expect(panel.x + panel.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      expect(panel.y + panel.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+      expect(panel.y + panel.height).toBeGreaterThan(bar.y + bar.height / 2);
+      expect(panel.y).toBeLessThan(fab.y);
+      const cancel = await middleOf(sheet, '取消');
+      await page.touchscreen.tap(cancel.x, cancel.y);
+      await expect(sheet).toHaveCount(0);
+
+      // The last action row: the link's address is copied.
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      const copyRow = await middleOf(await longPressLink(page), '复制链接地址');
+      await page.touchscreen.tap(copyRow.x, copyRow.y);
+      await expect(browserRoute(page).locator('[data-web-view="host"]').getByRole('status')).toHaveText('已复制');
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(nextUrl('新窗口'));
+      await expect(sheet).toHaveCount(0);
+
+      // A tap on the dimmed address bar closes it, and edits nothing.
+      await longPressLink(page);
+      const top = (await browserRoute(page).locator('[data-address-bar]').boundingBox())!;
+      await page.touchscreen.tap(top.x + top.width / 2, top.y + top.height / 2);
+      await expect(sheet).toHaveCount(0);
+      await expect(browserRoute(page).locator('[data-input-overlay]')).toHaveCount(0);
+
+      // The system back closes the sheet, not the page.
+      await longPressLink(page);
+      await page.goBack();
+      await expect(sheet).toHaveCount(0);
+      await expect(browserRoute(page)).not.toHaveClass(/route-leaving/);
+      await expect(address(page)).toHaveValue('照片');
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('the blocked-window notice', () => {
+  test('lies clear of the bottom bar and the home button, and opens the window\'s page when asked', async ({ page }) => {
+    const errors: string[] = [];
+    await openHome(page, errors);
+    const popup = sites.url('/popup');
+    await page.evaluate((url) => (window as unknown as { __orrinTest: { open(r: string, a: object): void } }).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url }), popup);
+    await waitForEvent(page, 'loadStop', (e) => e.url === popup);
+    await page.waitForFunction(() => !document.querySelector('.route-entering'));
+    const notice = browserRoute(page).locator('[data-popup-blocked]');
+    await expect(notice).toContainText('已拦截弹出窗口');
+    const box = (await notice.boundingBox())!;
+    for (const other of ['[data-home-fab]', '[data-bottom-bar]']) {
+      const o = (await browserRoute(page).locator(other).boundingBox())!;
+      const apart = box.x + box.width <= o.x || o.x + o.width <= box.x || box.y + box.height <= o.y || o.y + o.height <= box.y;
+      expect(apart, `the notice clear of ${other}`).toBe(true);
+    }
+    await notice.getByRole('button', { name: '打开' }).click();
+    await waitForEvent(page, 'loadStop', (e) => e.url === nextUrl('弹窗'));
+    await expect(notice).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { enginesTypeIcon } from '../../bean/engines_type';
-import { Get, Nav, useReady, useRoute, useUpdate } from '../../core';
+import { Get, Nav, useReady, useRoute, useRouteOverlay, useUpdate } from '../../core';
 import { WebView, type WebSession } from '../../platform/engine';
 import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
@@ -177,6 +177,7 @@ function keyOf(session: WebSession): number {
  */
 function WindowWebView({ logic }: { logic: SearchResultLogic }) {
   const box = useRef<HTMLDivElement>(null);
+  const overlay = useRouteOverlay();
   const session = logic.shownSession.value;
   useLayoutEffect(() => {
     const r = box.current?.getBoundingClientRect();
@@ -199,6 +200,7 @@ function WindowWebView({ logic }: { logic: SearchResultLogic }) {
           settings={logic.settings}
           style={{ position: 'absolute', inset: 0 }}
           onOpenInNewWindow={(url) => void logic.openInNewWindow(url).catch(failed('opening a link in a new window'))}
+          overlay={overlay}
         />
       )}
     </div>

@@ -132,8 +132,22 @@ export interface WebViewProps extends Omit<SessionOptions, 'viewport'> {
   visible?: boolean;
   /** Where the view's owner keeps windows: a long-pressed link can open in a new one ("新窗口打开"). */
   onOpenInNewWindow?: (url: string) => void;
+  /**
+   * The layer over the whole of the owner's page, where the view draws what
+   * must cover all of it (the long-press sheet, the page's dialogs), so the
+   * owner's bars and buttons around the view never lie over them. Without
+   * one they are drawn over the view itself.
+   */
+  overlay?: ViewOverlay;
   class?: string;
   style?: CSSProperties;
+}
+
+export interface ViewOverlay {
+  /** The element to draw into; null while there is none. */
+  element(): Element | null;
+  /** Hands the system back to what is drawn there (`close` is called instead) until the returned function is called. */
+  captureBack?(close: () => void): () => void;
 }
 
 /** What an engine offers beyond the session methods every engine has. */

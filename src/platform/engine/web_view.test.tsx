@@ -5,7 +5,7 @@ import { Clipboard } from '../clipboard';
 import { FakeClipboard } from '../clipboard/fake';
 import { Gallery } from '../gallery';
 import { FakeGallery } from '../gallery/fake';
-import type { JsDialog, JsDialogAnswer, SessionOptions } from './definitions';
+import type { JsDialog, JsDialogAnswer, SessionOptions, ViewOverlay } from './definitions';
 import type { Frame } from './frame_painter';
 import type { InputEvent, PointContent } from './protocol';
 import { HostWebView, type ViewEngine, type ViewSession } from './web_view';
@@ -54,7 +54,7 @@ class ViewOnlySession implements ViewSession {
   }
 }
 
-function mount(props: { onOpenInNewWindow?: (url: string) => void; session?: () => ViewOnlySession } = {}) {
+function mount(props: { onOpenInNewWindow?: (url: string) => void; session?: () => ViewOnlySession; overlay?: ViewOverlay } = {}) {
   const sessions: ViewOnlySession[] = [];
   const options: SessionOptions[] = [];
   const engine: ViewEngine = {
@@ -65,7 +65,7 @@ function mount(props: { onOpenInNewWindow?: (url: string) => void; session?: () 
       return s;
     },
   };
-  const view = render(<HostWebView engine={engine} initialUrl="https://a.test/" onOpenInNewWindow={props.onOpenInNewWindow} />);
+  const view = render(<HostWebView engine={engine} initialUrl="https://a.test/" onOpenInNewWindow={props.onOpenInNewWindow} overlay={props.overlay} />);
   return { view, session: sessions[0], sessions, options };
 }
 
@@ -75,6 +75,21 @@ const ask = (s: ViewOnlySession, d: Partial<JsDialog>) => {
     answer = s.presentDialog!({ kind: 'alert', message: '消息', defaultValue: '', url: 'https://a.test/', ...d });
   });
   return answer;
+};
+
+/** A finger held on the canvas until the view takes it for a long press, then lifted. */
+const press = async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
+  vi.useFakeTimers();
+  try {
+    fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+  } finally {
+    vi.useRealTimers();
+  }
+  await act(async () => {});
+  fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
 };
 
 afterEach(() => cleanup());
@@ -197,20 +212,6 @@ describe('the host web view', () => {
   });
 
   describe('a long press', () => {
-    const press = async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
-      vi.useFakeTimers();
-      try {
-        fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
-        await act(async () => {
-          await vi.advanceTimersByTimeAsync(600);
-        });
-      } finally {
-        vi.useRealTimers();
-      }
-      await act(async () => {});
-      fireEvent.pointerUp(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
-    };
-
     it.each([
       ['a link: its address copied', { link: 'https://a.test/x', image: null, text: null, editable: false }, ['打开', '复制链接地址'], '复制链接地址', 'https://a.test/x'],
       ['an image: its address copied', { link: null, image: 'https://a.test/i.png', text: null, editable: false }, ['复制图片地址'], '复制图片地址', 'https://a.test/i.png'],
@@ -342,6 +343,76 @@ describe('the host web view', () => {
       fireEvent.click(screen.getByRole('button', { name: '打开' }));
       expect(session.asked).toEqual(['load https://b.test/ad']);
       expect(screen.queryByText('已拦截弹出窗口')).toBeNull();
+    });
+  });
+
+  describe('over the owner\'s page', () => {
+    /** An owner's layer, and the system back as its route would hand it out: the last taker gets it. */
+    const ownerLayer = () => {
+      const layer = document.body.appendChild(document.createElement('div'));
+      const takers: (() => void)[] = [];
+      const overlay: ViewOverlay = {
+        element: () => layer,
+        captureBack: (close) => {
+          takers.push(close);
+          return () => takers.splice(takers.indexOf(close), 1);
+        },
+      };
+      return { layer, overlay, takers, back: () => act(() => takers.at(-1)!()) };
+    };
+    const cases = [
+      [
+        'the long-press sheet',
+        '[data-web-view-press]',
+        async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
+          session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
+          await press(session, canvas);
+          return { answer: null };
+        },
+      ],
+      ['the page\'s dialog', '[data-web-view-dialog]', async (session: ViewOnlySession) => ({ answer: ask(session, { kind: 'confirm', message: '确定删除吗？' }) })],
+    ] as const;
+
+    it.each(cases)('%s is drawn in the owner\'s layer, not over the view, and the system back closes it', async (_name, selector, open) => {
+      const owner = ownerLayer();
+      const { view, session } = mount({ overlay: owner.overlay });
+      const { answer } = await open(session, view.container.querySelector('canvas')!);
+      expect(owner.layer.querySelector(selector)).not.toBeNull();
+      expect(view.container.querySelector(selector)).toBeNull();
+      expect(owner.takers).toHaveLength(1);
+      owner.back();
+      expect(owner.layer.querySelector(selector)).toBeNull();
+      expect(owner.takers).toHaveLength(0);
+      if (answer) await expect(answer).resolves.toEqual({ accept: false, text: undefined });
+      // The page itself was left alone: a back that reached it would have been a load or a history step.
+      expect(session.asked).toEqual([]);
+    });
+
+    it.each(cases)('%s goes with the view, and gives the system back again', async (_name, selector, open) => {
+      const owner = ownerLayer();
+      const { view, session } = mount({ overlay: owner.overlay });
+      const { answer } = await open(session, view.container.querySelector('canvas')!);
+      expect(owner.layer.querySelector(selector)).not.toBeNull();
+      view.unmount();
+      expect(owner.layer.innerHTML).toBe('');
+      expect(owner.takers).toHaveLength(0);
+      if (answer) await expect(answer).resolves.toEqual({ accept: false, text: undefined });
+    });
+
+    it('takes its rows\' taps there as over the view: "取消" closes the sheet, an action runs', async () => {
+      const owner = ownerLayer();
+      const opened: string[] = [];
+      const { view, session } = mount({ overlay: owner.overlay, onOpenInNewWindow: (url) => void opened.push(url) });
+      session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
+      const canvas = view.container.querySelector('canvas')!;
+      await press(session, canvas);
+      fireEvent.click(screen.getByText('取消'));
+      expect(owner.layer.querySelector('[data-web-view-press]')).toBeNull();
+      expect(owner.takers).toHaveLength(0);
+      await press(session, canvas);
+      fireEvent.click(screen.getByText('新窗口打开'));
+      expect(opened).toEqual(['https://a.test/x']);
+      expect(owner.layer.querySelector('[data-web-view-press]')).toBeNull();
     });
   });
 });

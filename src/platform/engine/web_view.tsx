@@ -2,7 +2,8 @@
  * The host engine's web view: the page's frames painted in a canvas that
  * fills the web view area (`frame_painter`), the user's input sent back
  * (`input_forwarder`), the page's dialogs when nobody else answers them
- * (`js_dialog`), and the sheet of a long press (`press_sheet`). A hidden
+ * (`js_dialog`), and the sheet of a long press (`press_sheet`), those two in
+ * the owner's overlay layer where it gives one (`owner_overlay`). A hidden
  * field takes the keyboard (and the IME), so typing — Chinese included — goes
  * to whatever field the page has focused. Until the first frame is drawn the
  * area shows the page's white, never an empty (black) canvas.
@@ -18,6 +19,7 @@ import { InputForwarder } from './input_forwarder';
 import type { ShownArea } from './input_map';
 import { JsDialogView, useJsDialogs } from './js_dialog';
 import { proxyObserver } from './observer';
+import { OwnerOverlay } from './owner_overlay';
 import { pressActions, PressSheet } from './press_sheet';
 import type { ImageFetchResult, InputEvent, PointContent } from './protocol';
 import { WHEEL_ROOM, WheelScroller } from './wheel_scroller';
@@ -364,8 +366,9 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
           </div>
         </div>
       )}
+      {/* At the view's top: an owner's floating button may rise over its bottom edge (the browser's home button does). */}
       {!failure && blockedPopup && (
-        <div role="status" data-popup-blocked="" style={{ position: 'absolute', left: '12px', right: '12px', bottom: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '10px 12px', borderRadius: '8px', background: 'rgba(0,0,0,0.8)', color: '#ffffff', fontSize: '14px' }}>
+        <div role="status" data-popup-blocked="" style={{ position: 'absolute', left: '12px', right: '12px', top: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', padding: '10px 12px', borderRadius: '8px', background: 'rgba(0,0,0,0.8)', color: '#ffffff', fontSize: '14px' }}>
           <span>已拦截弹出窗口</span>
           <span style={{ display: 'flex', gap: '8px' }}>
             <button
@@ -390,13 +393,21 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
           网页无法打开：{failure}
         </div>
       )}
-      {pressed && actions.length > 0 && <PressSheet content={pressed} actions={actions} onClose={() => setPressed(null)} />}
+      {pressed && actions.length > 0 && (
+        <OwnerOverlay overlay={props.overlay} onBack={() => setPressed(null)}>
+          <PressSheet content={pressed} actions={actions} onClose={() => setPressed(null)} />
+        </OwnerOverlay>
+      )}
       {note && (
         <div role="status" style={{ position: 'absolute', left: '50%', top: '40%', transform: 'translateX(-50%)', padding: '8px 16px', borderRadius: '16px', background: 'rgba(0,0,0,0.75)', color: '#ffffff', fontSize: '14px', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
           {note}
         </div>
       )}
-      {dialogs.open && <JsDialogView key={dialogs.open.id} dialog={dialogs.open.dialog} onAnswer={dialogs.answer} />}
+      {dialogs.open && (
+        <OwnerOverlay overlay={props.overlay} onBack={dialogs.dismiss}>
+          <JsDialogView key={dialogs.open.id} dialog={dialogs.open.dialog} onAnswer={dialogs.answer} />
+        </OwnerOverlay>
+      )}
     </div>
   );
 }

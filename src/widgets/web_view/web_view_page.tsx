@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { Get, Nav, useReady, useRoute } from '../../core';
+import { Get, Nav, useReady, useRoute, useRouteOverlay } from '../../core';
 import { WebView } from '../../platform/engine';
 import { h } from '../../style/units';
 import { TitleBar } from '../app_bar/title_bar';
@@ -31,6 +31,7 @@ export function WebViewPage() {
   const route = useRoute();
   const [logic] = useState(() => Get.put(new WebViewLogic(route?.args ?? Nav.arguments), { tag: randomTag() }));
   useReady(logic);
+  const overlay = useRouteOverlay();
   const close = () => (route ? Nav.close(route) : Nav.back());
   return (
     <div
@@ -45,7 +46,7 @@ export function WebViewPage() {
     >
       <TitleBar title={logic.title} onBack={close} />
       <div style={{ flex: 'none', height: h(8), background: '#f8f8f8' }} />
-      <WebView initialUrl={logic.webUrl} settings={logic.settings} observer={logic.observer} style={{ flex: '1 1 auto', minHeight: 0 }} />
+      <WebView initialUrl={logic.webUrl} settings={logic.settings} observer={logic.observer} overlay={overlay} style={{ flex: '1 1 auto', minHeight: 0 }} />
     </div>
   );
 }
