@@ -5,7 +5,8 @@
  * tap accuracy on a desktop-layout page and a phone page, a plain form submit
  * to its result's first paint, and memory with 10 pages. Plain Chromium is a
  * phone context at DPR 2 in its own browser; the app is the real app at DPR 2
- * with the engine in this process. Nothing asserts.
+ * with the engine in this process. Nothing asserts. The CPU while scrolling
+ * is also split by process and thread, to show where it goes.
  */
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
@@ -14,6 +15,7 @@ import { treeCpuSeconds } from './probe.ts';
 import { startBenchSites, type BenchSites } from './sites.ts';
 import { median } from './stats.ts';
 import { descendantsOf, pssMb } from './pss.ts';
+import { cpuSnapshot, cpuSplit } from './cpu_split.ts';
 
 const PHONE = { viewport: { width: 375, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -36,6 +38,19 @@ async function scrollWorkout(page: Page, x: number, y: number): Promise<void> {
     await sleep(40);
   }
   await sleep(300);
+}
+
+/**
+ * Names a Chromium browser process (and so, through its parent, each of its
+ * processes) `name`; this process ("node": the bench, and the app's host with
+ * its engine service) and its helpers keep their own names.
+ */
+const browserLabel = (name: string) => (cmd: string) => (/--type=/.test(cmd) || !/chrom/i.test(cmd.split(' ')[0] ?? '') ? '' : name);
+
+/** The split as shares of a core over `seconds`. */
+function perSecond(split: ReturnType<typeof cpuSplit>, seconds: number) {
+  const share = ([k, v]: [string, number]): [string, number] => [k, v / seconds];
+  return { processes: split.processes.map(share), threads: split.threads.map(share) };
 }
 
 // ---- plain Chromium ----
@@ -88,10 +103,13 @@ async function plainFigures(sites: BenchSites) {
     }
 
     await page.goto(sites.url('/long.html'));
+    const split0 = cpuSnapshot(process.pid, browserLabel('plain'));
     const cpu0 = treeCpuSeconds(process.pid);
     const t0 = performance.now();
     await scrollWorkout(page, 187, 320);
-    const scrollCpu = (treeCpuSeconds(process.pid) - cpu0) / ((performance.now() - t0) / 1000);
+    const seconds = (performance.now() - t0) / 1000;
+    const scrollCpu = (treeCpuSeconds(process.pid) - cpu0) / seconds;
+    const scrollSplit = perSecond(cpuSplit(split0, cpuSnapshot(process.pid, browserLabel('plain'))), seconds);
 
     // Desktop-layout and phone pages: first contentful paint of a fresh load.
     const firstPaint = async (path: string) => {
@@ -131,7 +149,7 @@ async function plainFigures(sites: BenchSites) {
     await sleep(1000);
     const memory10 = pssMb(descendantsOf(process.pid));
     await tabs.close();
-    return { tap: median(taps), wheel: median(wheels), wheelDistance: median(wheelDistance), drag: median(drags), scrollCpu, desktopFirst, phoneFirst, submit: median(submits), memory10 };
+    return { tap: median(taps), wheel: median(wheels), wheelDistance: median(wheelDistance), drag: median(drags), scrollCpu, scrollSplit, desktopFirst, phoneFirst, submit: median(submits), memory10 };
   } finally {
     await browser.close();
   }
@@ -207,10 +225,16 @@ async function appFigures(sites: BenchSites) {
       drags.push((await page.evaluate('window.__scrollTook')) as number);
       await sleep(600);
     }
+    // The engine's processes are known by its profile folder; the app's Chromium is the other browser.
+    const appBrowser = browserLabel('app');
+    const label = (cmd: string) => (cmd.includes(app.engineProfileDir) ? 'engine' : appBrowser(cmd));
+    const split0 = cpuSnapshot(process.pid, label);
     const cpu0 = treeCpuSeconds(process.pid);
     const t0 = performance.now();
     await scrollWorkout(page, cx, cy);
-    const scrollCpu = (treeCpuSeconds(process.pid) - cpu0) / ((performance.now() - t0) / 1000);
+    const seconds = (performance.now() - t0) / 1000;
+    const scrollCpu = (treeCpuSeconds(process.pid) - cpu0) / seconds;
+    const scrollSplit = perSecond(cpuSplit(split0, cpuSnapshot(process.pid, label)), seconds);
 
     // First frame and tap accuracy on a desktop-layout page and a phone page.
     const grid = async (path: string, layoutWidth: number | null, cellW: number, cellH: number) => {
@@ -242,7 +266,7 @@ async function appFigures(sites: BenchSites) {
     };
     const desktop = await grid('/grid-desktop.html', 980, 245, 300);
     const phone = await grid('/grid-phone.html', null, 0, 120);
-    return { wheel: median(wheels), wheelDistance: median(wheelDistance), drag: median(drags), scrollCpu, desktop, phone };
+    return { wheel: median(wheels), wheelDistance: median(wheelDistance), drag: median(drags), scrollCpu, scrollSplit, desktop, phone };
   } finally {
     await app.close();
   }

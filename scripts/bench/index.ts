@@ -125,6 +125,10 @@ async function main() {
         console.log(`  one wheel step scrolls      ${fmt(a.wheelDistance, ' px')}   (plain ${fmt(p.wheelDistance, ' px')})`);
         console.log(`  drag → frame                ${fmt(a.drag, ' ms')}   (plain ${fmt(p.drag, ' ms')}, ratio ×${fmt(a.drag / p.drag)})`);
         console.log(`  CPU while scrolling         ${fmt(a.scrollCpu * 100, ' % of a core')}   (plain ${fmt(p.scrollCpu * 100, ' %')}, ratio ×${fmt(a.scrollCpu / p.scrollCpu)}; all processes)`);
+        const share = (xs: [string, number][], n: number) => xs.filter(([, v]) => v >= 0.005).slice(0, n).map(([k, v]) => `${k} ${fmt(v * 100, '%')}`).join(', ');
+        console.log(`    by process: ${share(a.scrollSplit.processes, 10)}`);
+        console.log(`    by thread:  ${share(a.scrollSplit.threads, 8)}`);
+        console.log(`    plain:      ${share(p.scrollSplit.processes, 6)}`);
         console.log(`  desktop-layout page         first frame ${fmt(a.desktop.first, ' ms')} (plain first paint ${fmt(p.desktopFirst, ' ms')}), taps on their link ${a.desktop.hits}/16`);
         console.log(`  phone page                  first frame ${fmt(a.phone.first, ' ms')} (plain first paint ${fmt(p.phoneFirst, ' ms')}), taps on their link ${a.phone.hits}/16`);
         console.log(`  plain: tap → next frame ${fmt(p.tap, ' ms')}, form submit → result painted ${fmt(p.submit, ' ms')}, 10 pages ${fmt(p.memory10, ' MB PSS')}`);
