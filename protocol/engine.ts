@@ -5,8 +5,10 @@
  * event stream and, while it is shown, a frame stream.
  */
 import type { Method, Stream } from './method.ts';
+import type { NavigationInterest } from './navigation_interest.ts';
 
 export { isOpenableAddress, isWebScheme, schemeOf, WEB_SCHEMES } from './url_scheme.ts';
+export { asksAboutNavigation, navigationInterestOf, type NavigationInterest } from './navigation_interest.ts';
 
 export type PermissionResource = 'geolocation' | 'camera' | 'microphone';
 export const PERMISSION_RESOURCES: readonly PermissionResource[] = ['geolocation', 'camera', 'microphone'];
@@ -20,8 +22,8 @@ export interface CreateArgs {
   height: number;
   /** The app's device pixel ratio; the host caps it. */
   dpr: number;
-  /** The app answers every navigation of the page, not only those to other schemes. */
-  askNavigation: boolean;
+  /** Which of the page's navigations to web addresses the app answers (those to other schemes it always does). */
+  askNavigation: NavigationInterest;
   /** The first address to load, started as soon as the page is set up (saves the app a call). */
   url?: string;
 }

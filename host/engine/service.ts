@@ -7,7 +7,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { CreateArgs, CreateResult, EngineStats, FrameInfo, PermissionResource, SessionRef } from '../../protocol/engine.ts';
+import { navigationInterestOf, type CreateArgs, type CreateResult, type EngineStats, type FrameInfo, type NavigationInterest, type PermissionResource, type SessionRef } from '../../protocol/engine.ts';
 import type { Untrusted } from '../../protocol/method.ts';
 import { ChannelNames } from '../../protocol/names.ts';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
@@ -64,6 +64,8 @@ export class EngineService {
   private launchWith: { first: WebSettings; scale: number } | null = null;
   /** The size the last web view asked for: the page kept ready is set up at it, as the next view is most likely the same. */
   private lastViewport: Viewport | null = null;
+  /** Which navigations the last web view asked to answer: the page kept ready stops at the same ones. */
+  private lastInterest: NavigationInterest = true;
   private readonly sessions = new Map<string, Owned>();
   private readonly watched = new WeakSet<Connection>();
   /** Sessions still being set up, per connection: they count against the limit too. */
@@ -107,8 +109,8 @@ export class EngineService {
         launch.scale,
       );
       this.launchWith = launch;
-      // The page kept ready is set up as the browser page's views are made: default settings, every navigation asked about.
-      browser.prepareSpares((page) => preparePage(page, browser, DEFAULT_WEB_SETTINGS, this.lastViewport ?? { width: 375, height: 640, dpr: launch.scale }, true));
+      // The page kept ready is set up as the last view was made: default settings, its size, its navigation questions.
+      browser.prepareSpares((page) => preparePage(page, browser, DEFAULT_WEB_SETTINGS, this.lastViewport ?? { width: 375, height: 640, dpr: launch.scale }, this.lastInterest));
       // What the user granted holds for the profile, in this Chromium as in the last.
       await this.grantAll(browser).catch(() => {});
       return browser;
@@ -235,7 +237,9 @@ export class EngineService {
     this.lastViewport = viewport;
     this.watch(conn);
     const id = randomBytes(9).toString('base64url');
-    const session = await EngineSession.open(this.hostFor(conn), browser, id, settings, viewport, args.askNavigation === true);
+    const interest = navigationInterestOf(args.askNavigation);
+    this.lastInterest = interest;
+    const session = await EngineSession.open(this.hostFor(conn), browser, id, settings, viewport, interest);
     if (conn.closed) {
       await session.close();
       throw new HostError('disconnected', 'the app went away');

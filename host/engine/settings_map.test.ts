@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings, type WebSettings } from '../../protocol/web_settings.ts';
-import { fetchPatterns, launchArgs, mergePreferences, otherSchemeRedirect, pageConfig, pageScale, textPreferences } from './settings_map.ts';
+import { containingPattern, fetchPatterns, launchArgs, mergePreferences, otherSchemeRedirect, pageConfig, pageScale, textPreferences } from './settings_map.ts';
 
 const with_ = (s: Partial<WebSettings>) => mergeWebSettings(DEFAULT_WEB_SETTINGS, s);
 
@@ -41,9 +41,24 @@ describe('request interception', () => {
     ['only document responses (for redirects to other schemes) when nothing else needs it', {}, false, [responses]],
     ['images, when blocked', { blockNetworkImage: true }, false, [{ urlPattern: '*', resourceType: 'Image', requestStage: 'Request' }, responses]],
     ['documents, when the app answers navigations', {}, true, [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }, responses]],
+    ['only the documents the app answers, when it names them', {}, { containing: ['.apk', 'dl?'] }, [
+      { urlPattern: '*.apk*', resourceType: 'Document', requestStage: 'Request' },
+      { urlPattern: '*dl\\?*', resourceType: 'Document', requestStage: 'Request' },
+      responses,
+    ]],
     ['everything, when network loads are blocked', { blockNetworkLoads: true, blockNetworkImage: true }, true, [{ urlPattern: '*', requestStage: 'Request' }]],
+    ['everything, when network loads are blocked, whatever the app answers', { blockNetworkLoads: true }, { containing: ['.apk'] }, [{ urlPattern: '*', requestStage: 'Request' }]],
   ])('%s', (_name, settings, ask, expected) => {
     expect(fetchPatterns(pageConfig(with_(settings as Partial<WebSettings>)), ask)).toEqual(expected);
+  });
+
+  it.each([
+    ['.apk', '*.apk*'],
+    ['a*b', '*a\\*b*'],
+    ['what?', '*what\\?*'],
+    ['back\\slash', '*back\\\\slash*'],
+  ])('an address containing %j stops at the pattern %j', (text, pattern) => {
+    expect(containingPattern(text)).toBe(pattern);
   });
 
   const loc = (value: string) => [{ name: 'Content-Type', value: 'text/html' }, { name: 'location', value }];

@@ -2,7 +2,7 @@
  * How a web view's settings become the engine's page configuration, launch
  * switches and profile preferences.
  */
-import { isWebScheme } from '../../protocol/engine.ts';
+import { isWebScheme, type NavigationInterest } from '../../protocol/engine.ts';
 import type { WebSettings } from '../../protocol/web_settings.ts';
 import { isRecord } from '../../protocol/guards.ts';
 
@@ -44,16 +44,24 @@ export interface RequestPattern {
   requestStage: 'Request' | 'Response';
 }
 
+/** A Fetch address pattern that matches addresses containing `text` (its wildcards and escapes taken literally). */
+export function containingPattern(text: string): string {
+  return `*${text.replace(/[\\*?]/g, (c) => `\\${c}`)}*`;
+}
+
 /**
  * What the page's requests must stop at. Document responses always stop: a
  * server redirect to another scheme (tel:, app links) is seen only there, and
  * left to Chromium it raises the invisible prompt that freezes the page's input.
+ * Document requests stop only where the app may answer: each stop holds the
+ * page's load up by a round trip to the host.
  */
-export function fetchPatterns(cfg: PageConfig, askNavigation: boolean): RequestPattern[] {
+export function fetchPatterns(cfg: PageConfig, askNavigation: NavigationInterest): RequestPattern[] {
   if (cfg.blockAllLoads) return [{ urlPattern: '*', requestStage: 'Request' }];
   const out: RequestPattern[] = [];
   if (cfg.blockImages) out.push({ urlPattern: '*', resourceType: 'Image', requestStage: 'Request' });
-  if (askNavigation) out.push({ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' });
+  const asked = askNavigation === true ? ['*'] : askNavigation === false ? [] : askNavigation.containing.map(containingPattern);
+  for (const urlPattern of asked) out.push({ urlPattern, resourceType: 'Document', requestStage: 'Request' });
   out.push({ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' });
   return out;
 }

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Connection } from '../../host/channels.ts';
 import { EngineService } from '../../host/engine/service.ts';
-import type { EngineEvent } from '../../protocol/engine.ts';
+import type { EngineEvent, NavigationInterest } from '../../protocol/engine.ts';
+import { NAVIGATIONS_DECIDED } from '../../src/pages/search_result/url_rule.ts';
 import { startFixtureSites, type FixtureSites } from '../../tests/fixtures/sites/server.ts';
 import { openAppWithEngine, openTapView } from './app_with_engine.ts';
 import { LARGE_PAGE_BYTES, startBenchSites } from './sites.ts';
@@ -122,13 +123,19 @@ export function memoryMb(pids: number[]): { mb: number; kind: string } {
   return { mb: kb / 1024, kind };
 }
 
+/** The quiet time before each timed load. */
+const SETTLE_MS = 100;
+
+/** What the browser page asks the engine about: the navigations its rule may do anything with. */
+const BROWSER_PAGE_QUESTIONS: NavigationInterest = { containing: [...NAVIGATIONS_DECIDED] };
+
 /** Load time through the engine against the same page opened plainly in the same Chromium; screenshot time; memory. */
 async function inProcess(sites: FixtureSites, runs = 15) {
   const dataDir = mkdtempSync(join(tmpdir(), 'orrin-bench-engine-'));
   const service = new EngineService({ dataDir, chromiumPath: null, loopbackOnly: true, log: () => {} });
   const conn = benchConnection();
   try {
-    const open = async (askNavigation = true) => {
+    const open = async (askNavigation: NavigationInterest = BROWSER_PAGE_QUESTIONS) => {
       const { session } = await service.methods.create({ width: 375, height: 640, dpr: 2, settings: {}, askNavigation }, conn);
       const s = service.session(session)!;
       const loaded: ((url: string) => void)[] = [];
@@ -145,34 +152,64 @@ async function inProcess(sites: FixtureSites, runs = 15) {
     };
     const first = await open();
     const unasked = await open(false);
+    const everyAsked = await open(true);
     const browser = await service.engine();
-    const plainPage = await browser.context.newPage();
-    const plainCdp = plainPage.session!;
-    await plainCdp.send('Page.enable');
-    await plainCdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 640, deviceScaleFactor: 0, mobile: false });
-    const plain = {
-      /** Navigates and waits for the load event, as a plain page would be loaded. */
-      goto: (url: string) =>
-        new Promise<void>((ok, fail) => {
-          const loaded = () => {
-            plainCdp.off('Page.loadEventFired', loaded);
-            ok();
-          };
-          plainCdp.on('Page.loadEventFired', loaded);
-          plainCdp.send('Page.navigate', { url }).catch(fail);
-        }),
-      close: () => plainPage.close(),
+    const plainPage = async (patterns: object[] | null) => {
+      const page = await browser.context.newPage();
+      const cdp = page.session!;
+      await cdp.send('Page.enable');
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 640, deviceScaleFactor: 0, mobile: false });
+      if (patterns) {
+        // Every stop let go at once, so what is left is what stopping costs Chromium and the round trip.
+        cdp.on('Fetch.requestPaused', (e) => void cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => {}));
+        await (cdp.send as (m: string, p: object) => Promise<unknown>)('Fetch.enable', { patterns });
+      }
+      return {
+        /** Navigates and waits for the load event, as a plain page would be loaded. */
+        goto: (url: string) =>
+          new Promise<void>((ok, fail) => {
+            const loaded = () => {
+              cdp.off('Page.loadEventFired', loaded);
+              ok();
+            };
+            cdp.on('Page.loadEventFired', loaded);
+            cdp.send('Page.navigate', { url }).catch(fail);
+          }),
+        close: () => page.close(),
+      };
     };
+    const plain = await plainPage(null);
+    // The engine's own stops at the default settings: every document's response (redirects to other schemes end there).
+    const stopped = await plainPage([{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }]);
     const viaEngine: number[] = [];
     const viaEngineUnasked: number[] = [];
+    const viaEngineEveryAsked: number[] = [];
     const direct: number[] = [];
+    const directStopped: number[] = [];
+    // A load started while the last page still lays out and paints what it loaded shares the machine with that work
+    // (about ten milliseconds on these pages, paid by whichever page loads next): each load starts from a quiet engine.
+    const settle = () => new Promise((ok) => setTimeout(ok, SETTLE_MS));
+    const timed = async (load: () => Promise<unknown>) => {
+      const t = performance.now();
+      await load();
+      return performance.now() - t;
+    };
+    const pages: [number[], (url: string) => Promise<number>][] = [
+      [viaEngine, first.load],
+      [viaEngineUnasked, unasked.load],
+      [viaEngineEveryAsked, everyAsked.load],
+      [direct, (url) => timed(() => plain.goto(url))],
+      [directStopped, (url) => timed(() => stopped.goto(url))],
+    ];
     for (let i = 0; i < runs; i++) {
       for (const path of ['/index.html', '/images.html', '/guards.html']) {
-        viaEngine.push(await first.load(sites.url(`${path}?e=${i}`)));
-        viaEngineUnasked.push(await unasked.load(sites.url(`${path}?u=${i}`)));
-        const t = performance.now();
-        await plain.goto(sites.url(`${path}?p=${i}`));
-        direct.push(performance.now() - t);
+        // Each page goes first in turn, so none always follows the same one.
+        for (let k = 0; k < pages.length; k++) {
+          const n = (i + k) % pages.length;
+          const [samples, load] = pages[n];
+          await settle();
+          samples.push(await load(sites.url(`${path}?v=${n}&i=${i}`)));
+        }
       }
     }
     // Large real-ish pages, and one reached through a server redirect.
@@ -183,20 +220,22 @@ async function inProcess(sites: FixtureSites, runs = 15) {
     const movedDirect: number[] = [];
     try {
       for (let i = 0; i < runs; i++) {
+        await settle();
         largeEngine.push(await first.load(big.url(`/large.html?e=${i}`)));
-        let t = performance.now();
-        await plain.goto(big.url(`/large.html?p=${i}`));
-        largeDirect.push(performance.now() - t);
+        await settle();
+        largeDirect.push(await timed(() => plain.goto(big.url(`/large.html?p=${i}`))));
+        await settle();
         movedEngine.push(await first.load(big.url(`/moved?e=${i}`)));
-        t = performance.now();
-        await plain.goto(big.url(`/moved?p=${i}`));
-        movedDirect.push(performance.now() - t);
+        await settle();
+        movedDirect.push(await timed(() => plain.goto(big.url(`/moved?p=${i}`))));
       }
     } finally {
       await big.close();
     }
     await plain.close();
+    await stopped.close();
     await service.methods.close({ session: unasked.id }, conn);
+    await service.methods.close({ session: everyAsked.id }, conn);
 
     await first.load(sites.url('/find.html'));
     const shots: number[] = [];
@@ -215,7 +254,9 @@ async function inProcess(sites: FixtureSites, runs = 15) {
     return {
       viaEngine: median(viaEngine),
       viaEngineUnasked: median(viaEngineUnasked),
+      viaEngineEveryAsked: median(viaEngineEveryAsked),
       direct: median(direct),
+      directStopped: median(directStopped),
       large: { engine: median(largeEngine), direct: median(largeDirect), moved: median(movedEngine), movedDirect: median(movedDirect) },
       screenshot: median(shots),
       one,
@@ -244,6 +285,8 @@ export async function benchEngine(): Promise<Record<string, number | string>> {
       'page load, plain page (ms)': round(host.direct),
       'page-load overhead (ratio)': `×${(host.viaEngine / host.direct).toFixed(2)}`,
       'same, no navigation questions (ratio)': `×${(host.viaEngineUnasked / host.direct).toFixed(2)}`,
+      'same, every navigation asked (ratio)': `×${(host.viaEngineEveryAsked / host.direct).toFixed(2)}`,
+      'plain page, document responses stopped (ratio)': `×${(host.directStopped / host.direct).toFixed(2)}`,
       [`large page (${Math.round(LARGE_PAGE_BYTES / 1024)} KB) via engine (ms)`]: round(host.large.engine),
       'large page, plain page (ms)': round(host.large.direct),
       'large page overhead (ratio)': `×${(host.large.engine / host.large.direct).toFixed(2)}`,

@@ -32,6 +32,7 @@ export interface ProbeEvent {
 
 export interface ProbeAnswers {
   permission?: boolean;
+  /** Answers the navigations the page's observer is asked about (every one when it names none). */
   navigation?: NavigationAction;
   /** Unset: the page's own observer, or the view's dialog, answers. */
   dialog?: JsDialogAnswer;
@@ -117,6 +118,10 @@ class EngineProbe implements WebEngine {
         this.record(index, 'navigationRequest', { ...r });
         if (this.answers.navigation) return this.answers.navigation;
         return (await page()?.onNavigationRequest?.(r)) ?? (r.otherScheme ? 'cancel' : 'allow');
+      },
+      // Asked about what the page asks about: the engine then stops the navigations it stops in use.
+      get navigationsContaining() {
+        return page()?.navigationsContaining;
       },
     };
     // Dialogs fall through to the view's own when neither the test nor the page answers them.

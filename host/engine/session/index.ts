@@ -14,6 +14,7 @@ import {
   type EngineEvent,
   type FindResult,
   type HistoryState,
+  type NavigationInterest,
   type NavigationQuestion,
   type PermissionQuestion,
   type PermissionResource,
@@ -71,7 +72,7 @@ export interface PreparedPage {
 }
 
 /** Sets `page` up as a session of `settings` at `viewport` would, before any session asks for it. */
-export async function preparePage(page: BrowserPage, browser: EngineBrowser, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<PreparedPage> {
+export async function preparePage(page: BrowserPage, browser: EngineBrowser, settings: WebSettings, viewport: Viewport, askNavigation: NavigationInterest): Promise<PreparedPage> {
   // The page's own session: its events are followed on it from the start.
   const cdp = page.session ?? (await page.attach());
   {
@@ -176,7 +177,7 @@ export class EngineSession {
     readonly id: string,
     private settingsValue: WebSettings,
     private viewport: Viewport,
-    private readonly askNavigation: boolean,
+    private readonly askNavigation: NavigationInterest,
   ) {
     this.browser = browser;
     this.cfg = pageConfig(settingsValue);
@@ -214,7 +215,7 @@ export class EngineSession {
     return Promise.race([asked, this.ended]);
   }
 
-  static async open(host: SessionHost, browser: EngineBrowser, id: string, settings: WebSettings, viewport: Viewport, askNavigation: boolean): Promise<EngineSession> {
+  static async open(host: SessionHost, browser: EngineBrowser, id: string, settings: WebSettings, viewport: Viewport, askNavigation: NavigationInterest): Promise<EngineSession> {
     const s = new EngineSession(host, browser, id, settings, viewport, askNavigation);
     const { page, prepared } = await browser.takePage();
     try {
@@ -278,7 +279,11 @@ export class EngineSession {
     cdp.on('Runtime.executionContextDestroyed', (e) => reports.contextDestroyed(e.executionContextId));
     cdp.on('Runtime.executionContextsCleared', () => reports.contextsCleared());
     cdp.on('Runtime.bindingCalled', (e) => mine() && reports.binding(e.name, e.payload, e.executionContextId));
-    cdp.on('Network.requestWillBeSent', (e) => mine() && nav.request(e));
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!mine()) return;
+      guard.requestSent(e);
+      nav.request(e);
+    });
     cdp.on('Network.loadingFinished', (e) => mine() && nav.requestDone(e.requestId));
     cdp.on('Network.loadingFailed', (e) => mine() && nav.requestFailed(e));
     cdp.on('Page.frameNavigated', (e) => mine() && !e.frame.parentId && nav.commit(e.frame));

@@ -4,6 +4,7 @@
  * (with the default settings) then costs the session only the commands whose
  * values differ; a change of settings sends only what changed.
  */
+import type { NavigationInterest } from '../../../protocol/engine.ts';
 import { fetchPatterns, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 
@@ -21,7 +22,7 @@ export interface ViewportSize {
 }
 
 /** Every command a page of these settings needs, one per thing it sets. */
-export function setupCommands(cfg: PageConfig, askNavigation: boolean, viewport: ViewportSize, userAgent: object): PageCommand[] {
+export function setupCommands(cfg: PageConfig, askNavigation: NavigationInterest, viewport: ViewportSize, userAgent: object): PageCommand[] {
   const { width, height, dpr } = viewport;
   const patterns = fetchPatterns(cfg, askNavigation);
   return [

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from '../../../protocol/web_settings.ts';
+import type { NavigationInterest } from '../../../protocol/engine.ts';
 import { pageConfig } from '../settings_map.ts';
 import { FakeSender } from './fake_sender.ts';
 import { APP_NAVIGATION_MS, BLOCKED_NOTICE_MS, GESTURE_WINDOW_MS, MAX_OPEN_POPUPS, RequestGuard, type PausedRequest, type Popup } from './request_guard.ts';
 
 const MAIN = 'F1';
 
-function setup(opts: { settings?: object; askNavigation?: boolean; answer?: (q: { url: string }) => Promise<unknown> } = {}) {
+function setup(opts: { settings?: object; askNavigation?: NavigationInterest; answer?: (q: { url: string }) => Promise<unknown> } = {}) {
   const page = new FakeSender();
   const clock = { t: 1_000_000, lastInput: 0 };
   const asked: { url: string; otherScheme: boolean; isRedirect: boolean; userGesture: boolean; isForMainFrame: boolean }[] = [];
@@ -58,6 +59,16 @@ describe('the request guard', () => {
     expect(asked).toEqual([{ url: 'https://a.test/next', otherScheme: false, isForMainFrame: true, isRedirect: true, userGesture: true }]);
   });
 
+  it.each([
+    ['an address the app names', 'https://a.test/app.apk', 1],
+    ['another address', 'https://a.test/next', 0],
+    ['one that names it in another case', 'https://a.test/APP.APK', 0],
+  ])('asks about %s only, when the app names what it answers', async (_name, url, questions) => {
+    const { guard, outcome, asked } = setup({ askNavigation: { containing: ['.apk'] } });
+    await guard.paused(req({ request: { url } }));
+    expect([outcome(), asked.length]).toEqual(['continue', questions]);
+  });
+
   it('lets a navigation go when the question fails (the view closed), and asks nothing unless the app wants it', async () => {
     const failing = setup({ askNavigation: true, answer: async () => Promise.reject(new Error('the web view closed')) });
     await failing.guard.paused(req());
@@ -86,6 +97,43 @@ describe('the request guard', () => {
     guard.sameDocument();
     await guard.paused(req({ networkId: 'N5' }));
     expect(asked).toHaveLength(4);
+  });
+
+  describe('the app\'s navigation recognised by its request, also one Fetch lets by', () => {
+    const sent = (over: Partial<Parameters<RequestGuard['requestSent']>[0]> = {}) => ({ requestId: 'N1', loaderId: 'N1', type: 'Document', frameId: MAIN, ...over });
+    const apk = (networkId: string, over: Partial<PausedRequest> = {}) => req({ networkId, request: { url: 'https://a.test/app.apk' }, ...over });
+
+    it('is trusted when its report comes before its stop, its redirects too', async () => {
+      const { guard, asked } = setup({ askNavigation: { containing: ['.apk'] } });
+      guard.trustNextNavigation();
+      guard.requestSent(sent());
+      await guard.paused(apk('N1'));
+      await guard.paused(apk('N1', { redirectedRequestId: 'Q1' }));
+      guard.requestSent(sent({ redirectResponse: {} }));
+      expect(asked).toEqual([]);
+    });
+
+    it('uses the trust up, so the page\'s own navigation next is asked', async () => {
+      const { guard, asked } = setup({ askNavigation: { containing: ['.apk'] } });
+      guard.trustNextNavigation();
+      // The app's address names nothing the app answers: Fetch never stops it.
+      guard.requestSent(sent({ requestId: 'N1', loaderId: 'N1' }));
+      guard.requestSent(sent({ requestId: 'N2', loaderId: 'N2' }));
+      await guard.paused(apk('N2'));
+      expect(asked.map((q) => q.url)).toEqual(['https://a.test/app.apk']);
+    });
+
+    it.each([
+      ['a frame\'s document', { frameId: 'child' }],
+      ['a script', { type: 'Script', requestId: 'S1' }],
+      ['a redirect', { redirectResponse: {} }],
+    ])('is not taken for %s', async (_name, over) => {
+      const { guard, asked } = setup({ askNavigation: true });
+      guard.trustNextNavigation();
+      guard.requestSent(sent({ requestId: 'X1', loaderId: 'X1', ...over }));
+      await guard.paused(req({ networkId: 'N1' }));
+      expect(asked).toEqual([]);
+    });
   });
 
   it('ends a server redirect to another scheme with the page as it was, and hands the address to the app', async () => {

@@ -6,7 +6,7 @@
  * schemes are handed to the app, never loaded; windows the page opens load in
  * this session.
  */
-import { isOpenableAddress, isWebScheme, type NavigationQuestion } from '../../../protocol/engine.ts';
+import { asksAboutNavigation, isOpenableAddress, isWebScheme, type NavigationInterest, type NavigationQuestion } from '../../../protocol/engine.ts';
 import { otherSchemeRedirect, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 
@@ -24,8 +24,8 @@ export interface RequestGuardDeps {
   /** Asks the app about a navigation; fails when the session ends first. */
   ask: NavigationAsk;
   config: () => PageConfig;
-  /** The app answers every navigation the page starts, not only those to other schemes. */
-  askNavigation: boolean;
+  /** Which navigations to web addresses the page starts the app answers (it always hears of other schemes). */
+  askNavigation: NavigationInterest;
   mainFrameId: () => string;
   /** When the user last gave input (0: never). */
   lastInput: () => number;
@@ -39,6 +39,15 @@ export interface RequestGuardDeps {
 export const MAX_OPEN_POPUPS = 4;
 /** The app hears of at most one blocked window per this time: a page opening hundreds is one notice. */
 export const BLOCKED_NOTICE_MS = 2000;
+
+/** A request the page sends, as the Network domain reports it. */
+export interface SentRequest {
+  requestId: string;
+  loaderId: string;
+  type?: string;
+  frameId?: string;
+  redirectResponse?: unknown;
+}
 
 export interface PausedRequest {
   requestId: string;
@@ -78,6 +87,17 @@ export class RequestGuard {
     this.appNavigationUntil = this.now() + APP_NAVIGATION_MS;
   }
 
+  /**
+   * Every document request of the main frame is seen here, also those Fetch
+   * lets by: the app's navigation is recognised by its own request, so a
+   * later one of the page's is never taken for it.
+   */
+  requestSent(e: SentRequest): void {
+    if (e.type !== 'Document' || e.frameId !== this.deps.mainFrameId() || e.requestId !== e.loaderId || e.redirectResponse) return;
+    if (e.requestId === this.trustedRequest) return;
+    this.trustedRequest = this.claimTrust() ? e.requestId : null;
+  }
+
   /** A same-document navigation happened instead: nothing is left to trust. */
   sameDocument(): void {
     this.appNavigationUntil = 0;
@@ -102,7 +122,7 @@ export class RequestGuard {
       }
       if (cfg.blockAllLoads) return void (await fail('BlockedByClient'));
       if (e.resourceType === 'Image' && cfg.blockImages) return void (await fail('BlockedByClient'));
-      if (e.resourceType === 'Document' && e.frameId === this.deps.mainFrameId() && this.deps.askNavigation && !this.trusted(e)) {
+      if (e.resourceType === 'Document' && e.frameId === this.deps.mainFrameId() && asksAboutNavigation(this.deps.askNavigation, e.request.url) && !this.trusted(e)) {
         const answer = await this.deps
           .ask({ url: e.request.url, otherScheme: false, isForMainFrame: true, isRedirect: !!e.redirectedRequestId, userGesture: this.byGesture() })
           .catch(() => 'allow');
@@ -114,15 +134,20 @@ export class RequestGuard {
     }
   }
 
+  /** The app's navigation, and the redirects it goes on as, whichever of its request's reports came first. */
   private trusted(e: { networkId?: string; redirectedRequestId?: string }): boolean {
-    if (e.redirectedRequestId) return !!e.networkId && e.networkId === this.trustedRequest;
-    if (this.now() < this.appNavigationUntil) {
-      this.appNavigationUntil = 0;
-      this.trustedRequest = e.networkId ?? null;
-      return true;
-    }
-    this.trustedRequest = null;
-    return false;
+    if (e.networkId && e.networkId === this.trustedRequest) return true;
+    if (e.redirectedRequestId) return false;
+    const trusted = this.claimTrust();
+    this.trustedRequest = trusted ? (e.networkId ?? null) : null;
+    return trusted;
+  }
+
+  /** True, once, while the app's navigation waits to be recognised. */
+  private claimTrust(): boolean {
+    if (this.now() >= this.appNavigationUntil) return false;
+    this.appNavigationUntil = 0;
+    return true;
   }
 
   /** window.open and target=_blank load in this session; popups without a gesture only when the settings allow them. */

@@ -8,7 +8,8 @@ import { SearchHistoryBean } from '../../db_manager/bean/search_history_bean';
 import { WebsiteHistoryBean } from '../../db_manager/bean/website_history_bean';
 import { WindowBean } from '../../db_manager/bean/window_bean';
 import { DBUtils } from '../../db_manager/db/DBUtils';
-import { DEFAULT_WEB_SETTINGS } from '../../platform/engine';
+import { DEFAULT_WEB_SETTINGS, isWebScheme } from '../../platform/engine';
+import { asksAboutNavigation } from '../../../protocol/engine';
 import { FAKE_PNG, FakeEngine, type FakePage, type FakeSession } from '../../platform/engine/fake';
 import { Files } from '../../platform/files';
 import { MemoryDocuments } from '../../platform/files/fake';
@@ -25,7 +26,7 @@ import type { MainLogic } from '../main/logic';
 import { flush, homeWorld, useQuietHomeDatabase, type HomeWorld } from '../main/test_support';
 import { ThemeController } from '../settings/wallpaper/theme_controller';
 import { SearchResultHooks, SearchResultLogic, type SearchResultOptions } from './logic';
-import { decideNavigation } from './url_rule';
+import { decideNavigation, NAVIGATIONS_DECIDED } from './url_rule';
 
 const SEARCH_天气 = 'https://m.baidu.com/s?from=1012852q&word=%E5%A4%A9%E6%B0%94&sa=0&sugid=0';
 const PAGE2 = 'https://news.example/2';
@@ -730,7 +731,7 @@ describe('switching the engine', () => {
 });
 
 describe('the URL rule', () => {
-  it.each([
+  const cases: [string, string, string[], string, string[]][] = [
     ['a web page', 'https://news.example/a', [], 'allow', []],
     ['plain http', 'http://news.example/a', [], 'allow', []],
     ['a package', 'https://dl.example/app.apk', [], 'allow', ['launch https://dl.example/app.apk']],
@@ -745,13 +746,26 @@ describe('the URL rule', () => {
     ['an app link', 'weixin://dl/business', ['weixin'], 'cancel', ['canLaunch weixin://dl/business', 'launch weixin://dl/business']],
     ['mail', 'mailto:a@b.example', [], 'cancel', ['canLaunch mailto:a@b.example']],
     ['a blob the page made for itself', 'blob:https://a.example/1', [], 'allow', []],
-  ])('%s (%s) with takers %j: %s, asking %j', async (_case, url, takers, action, asked) => {
+  ];
+  it.each(cases)('%s (%s) with takers %j: %s, asking %j', async (_case, url, takers, action, asked) => {
     const launcher = new FakeLauncher();
     for (const t of takers) launcher.takes.add(t);
     expect(await decideNavigation(url, launcher)).toBe(action);
     await flush(1);
     expect(launcher.calls).toEqual(asked);
   });
+
+  // The engine lets the web addresses the rule names nothing for load unasked: each must be one the rule allows, doing nothing.
+  it.each([...cases.map(([, url]) => url), 'https://dl.example/APP.APK', 'https://dl.example/app.ap', 'http://127.0.0.1:8080/apk/x'].filter((url) => isWebScheme(url) && !asksAboutNavigation({ containing: NAVIGATIONS_DECIDED }, url)))(
+    '%s, which the engine does not ask about, is allowed with nothing done',
+    async (url) => {
+      const launcher = new FakeLauncher();
+      launcher.takes.add('https');
+      expect(await decideNavigation(url, launcher)).toBe('allow');
+      await flush(1);
+      expect(launcher.calls).toEqual([]);
+    },
+  );
 
   it('a package is handed outside the app before it is let load', async () => {
     const order: string[] = [];

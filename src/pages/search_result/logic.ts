@@ -23,7 +23,7 @@ import { SearchBaseLogic, type SearchBaseOptions, type SearchHome } from '../sea
 import { ThemeController } from '../settings';
 import { loadErrorReason, type LoadError } from './load_error';
 import { askPagePermission } from './permission_dialog';
-import { decideNavigation } from './url_rule';
+import { decideNavigation, NAVIGATIONS_DECIDED } from './url_rule';
 
 /** What the browser uses of the home controller beyond what every search input uses. */
 export type BrowserHome = SearchHome & Pick<MainLogic, 'forwardUrl' | 'initWindow' | 'windowCount' | 'onClickMenu'>;
@@ -171,6 +171,7 @@ export class SearchResultLogic extends SearchBaseLogic {
     },
     onPermissionRequest: (origin, resources) => this.askPermission(origin, resources),
     onNavigationRequest: (request) => decideNavigation(request.url, this.launcher),
+    navigationsContaining: NAVIGATIONS_DECIDED,
   };
 
   constructor(options: SearchResultOptions = {}) {

@@ -8,6 +8,16 @@ const failed = (what: string) => (e: unknown) => {
   return false;
 };
 
+/** What marks a web address as a package the system is handed. */
+const PACKAGE_MARK = '.apk';
+
+/**
+ * The web addresses `decideNavigation` does anything with: the engine lets
+ * every other web navigation load without asking (the answer would be
+ * "allow", with nothing done).
+ */
+export const NAVIGATIONS_DECIDED: readonly string[] = [PACKAGE_MARK];
+
 /**
  * Decides a navigation the page asks about. A web address loads (blob: too:
  * only this page can read what it made); one that mentions ".apk" anywhere
@@ -17,7 +27,7 @@ const failed = (what: string) => (e: unknown) => {
  */
 export async function decideNavigation(url: string, launcher: Launcher): Promise<NavigationAction> {
   if (LOADABLE_SCHEMES.includes(schemeOf(url))) {
-    if (url.includes('.apk')) await launcher.launch(url).catch(failed('opening a package outside the app'));
+    if (url.includes(PACKAGE_MARK)) await launcher.launch(url).catch(failed('opening a package outside the app'));
     return 'allow';
   }
   if (await launcher.canLaunch(url).catch(failed('asking who opens an address'))) {

@@ -77,10 +77,18 @@ export interface WebEngineObserver {
   onPermissionRequest?(origin: string, resources: PermissionResource[]): Promise<boolean>;
   /**
    * Asked before a navigation of the page. With this callback every
-   * navigation the page starts itself is asked; without it only those to
-   * other schemes are (and cancelled).
+   * navigation the page starts itself is asked, or only those that
+   * `navigationsContaining` names; without it only those to other schemes
+   * are (and cancelled).
    */
   onNavigationRequest?(request: NavigationRequest): Promise<NavigationAction>;
+  /**
+   * The navigations to web addresses `onNavigationRequest` could answer
+   * otherwise than "allow": those whose address contains one of these
+   * texts. The others load unasked, which spares each page load a round
+   * trip to the app. Unset: every one is asked. Read when the session is made.
+   */
+  readonly navigationsContaining?: readonly string[];
   /** A download the page started; the engine has cancelled it. */
   onDownload?(download: DownloadRequest): void;
   /** alert, confirm, prompt, beforeunload; the page waits for the answer. */

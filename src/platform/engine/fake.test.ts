@@ -52,6 +52,19 @@ describe('the fake engine', () => {
     expect(s.history).toEqual(['https://a.test/', 'https://b.test/']);
   });
 
+  it('asks only about the web addresses the observer names, as the engine does', async () => {
+    const asked: string[] = [];
+    const s = new FakeEngine().createSession({
+      observer: { onNavigationRequest: async (r) => (asked.push(r.url), r.otherScheme ? 'cancel' : 'allow'), navigationsContaining: ['.apk'] },
+    });
+    await s.loadUrl('https://a.test/');
+    expect(await s.navigateFromPage('https://b.test/')).toBe('allow');
+    expect(await s.navigateFromPage('https://b.test/app.apk')).toBe('allow');
+    expect(await s.navigateFromPage('tel:10086')).toBe('cancel');
+    expect(asked).toEqual(['https://b.test/app.apk', 'tel:10086']);
+    expect(s.history).toEqual(['https://a.test/', 'https://b.test/', 'https://b.test/app.apk']);
+  });
+
   it('finds matches without case and moves round them both ways', async () => {
     const engine = new FakeEngine();
     engine.pages['https://a.test/'] = { text: '天气 Weather weather 天气预报' };

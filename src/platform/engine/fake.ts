@@ -20,9 +20,9 @@ import type {
   WebSettings,
   WebViewProps,
 } from './definitions';
-import { isOpenableAddress, isWebScheme } from './protocol';
+import { asksAboutNavigation, isOpenableAddress, isWebScheme, type NavigationInterest } from './protocol';
 import { DEFAULT_WEB_SETTINGS, mergeWebSettings } from './settings';
-import { proxyObserver } from './observer';
+import { navigationInterest, proxyObserver } from './observer';
 
 export interface FakePage {
   title?: string;
@@ -99,12 +99,15 @@ export class FakeSession implements WebSession {
   title = '';
   progress = 0;
   private find = { text: '', count: 0, active: -1 };
+  /** Which web navigations the observer answers, read once as the real engine reads it. */
+  private readonly interest: NavigationInterest;
 
   constructor(
     private readonly engine: FakeEngine,
     options: SessionOptions,
   ) {
     this.observer = options.observer ?? {};
+    this.interest = navigationInterest(this.observer);
     this.settings = mergeWebSettings(DEFAULT_WEB_SETTINGS, options.settings ?? {});
   }
 
@@ -239,13 +242,14 @@ export class FakeSession implements WebSession {
 
   /**
    * The page navigates by itself (a link, location.href). Asked like the
-   * real engine asks; an allowed web navigation then loads.
+   * real engine asks (a web address only when the observer answers it); an
+   * allowed web navigation then loads.
    */
   async navigateFromPage(url: string, userGesture = true): Promise<NavigationAction> {
     const otherScheme = !isWebScheme(url);
     const ask = this.observer.onNavigationRequest;
     let action: NavigationAction = otherScheme ? 'cancel' : 'allow';
-    if (ask) action = await ask({ url, otherScheme, isForMainFrame: true, isRedirect: false, userGesture });
+    if (ask && (otherScheme || asksAboutNavigation(this.interest, url))) action = await ask({ url, otherScheme, isForMainFrame: true, isRedirect: false, userGesture });
     if (!otherScheme && action === 'allow') {
       this.push(url);
       await this.commit(false);

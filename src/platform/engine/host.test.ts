@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Channels, LocalTransport, type EventSink } from '../channel';
 import { HostEngine } from './host';
+import { proxyObserver } from './observer';
 import type { WebEngineObserver, WebResourceError } from './definitions';
 import { ChannelNames } from '../../../protocol/names';
 
@@ -27,6 +28,24 @@ const turns = async (n = 5) => {
 describe('the host engine session', () => {
   beforeEach(() => {
     Channels.local = new LocalTransport();
+  });
+
+  const answers = async () => 'allow' as const;
+  it.each<[string, WebEngineObserver, unknown]>([
+    ['none without a callback', {}, false],
+    ['every one with a callback alone', { onNavigationRequest: answers }, true],
+    ['those the observer names', { onNavigationRequest: answers, navigationsContaining: ['.apk'] }, { containing: ['.apk'] }],
+    ['those the observer behind a view names', proxyObserver(() => ({ onNavigationRequest: answers, navigationsContaining: ['.apk'] })), { containing: ['.apk'] }],
+    ['none when the observer names none', { onNavigationRequest: answers, navigationsContaining: [] }, { containing: [] }],
+    ['none when names are given without a callback', { navigationsContaining: ['.apk'] }, false],
+  ])('tells the host which navigations to ask about: %s', async (_name, observer, expected) => {
+    const local = new LocalTransport();
+    Channels.local = local;
+    const created: Record<string, unknown>[] = [];
+    local.handle(ChannelNames.engine, async (method, args) => (method === 'create' ? (created.push(args), { session: 's1', dpr: 2 }) : null));
+    local.handleStream(ChannelNames.engineEvents, () => {});
+    await new HostEngine().createSession({ observer }).ready;
+    expect(created.map((a) => a.askNavigation)).toEqual([expected]);
   });
 
   it('a dropped connection ends the session once: the observer and the view are told, and later calls fail at once', async () => {

@@ -36,6 +36,7 @@ import {
   type PermissionResource,
   type PointContent,
 } from './protocol';
+import { navigationInterest } from './observer';
 import { HostWebView } from './web_view';
 import { failureText } from './failure_text';
 import { isRecord } from '../../../protocol/guards';
@@ -103,7 +104,7 @@ export class HostWebSession implements WebSession {
         width: Math.max(1, Math.round(vp.width)),
         height: Math.max(1, Math.round(vp.height)),
         dpr: vp.deviceScaleFactor,
-        askNavigation: typeof this.observer.onNavigationRequest === 'function',
+        askNavigation: navigationInterest(this.observer),
         ...(options.initialUrl !== undefined ? { url: options.initialUrl } : {}),
       });
     } catch (e) {

@@ -20,6 +20,8 @@ export class WebViewLogic extends Controller {
       this.session ??= s;
     },
     onNavigationRequest: async () => 'allow',
+    // Every web address is allowed: the engine need not ask about any.
+    navigationsContaining: [],
   };
 
   constructor(private readonly args: RouteArgs = {}) {
