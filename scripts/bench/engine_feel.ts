@@ -11,6 +11,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
 import { openAppWithEngine } from './app_with_engine.ts';
+import { SECOND_START_NATIVE } from './home_start.ts';
 import { treeCpuSeconds } from './probe.ts';
 import { startBenchSites, type BenchSites } from './sites.ts';
 import { median } from './stats.ts';
@@ -185,7 +186,8 @@ const ARM_VIEW_SCROLL = (kind: string) => `window.__scrollTook = new Promise((ok
   const c = window.__view;
   const from = window.__lastFrame ? window.__lastFrame.scrollY : 0;
   let t = 0;
-  c.addEventListener('${kind}', (e) => { if (!t) t = e.timeStamp; }, { capture: true, passive: true });
+  // Heard on the whole view: what the input lands on inside it is the view's own affair.
+  c.closest('[data-web-view]').addEventListener('${kind}', (e) => { if (!t) t = e.timeStamp; }, { capture: true, passive: true });
   const onFrame = (e) => { if (t && Math.abs(e.detail.scrollY - from) > 0.5) { c.removeEventListener('webviewframe', onFrame); ok(e.detail.at - t); } };
   c.addEventListener('webviewframe', onFrame);
   setTimeout(() => fail(new Error('no scrolled frame')), 5000);
@@ -193,12 +195,25 @@ const ARM_VIEW_SCROLL = (kind: string) => `window.__scrollTook = new Promise((ok
 
 const lastScrollY = (page: Page) => page.evaluate('window.__lastFrame ? window.__lastFrame.scrollY : NaN') as Promise<number>;
 
+/**
+ * Consent given and today's reward offer had: the pages open over a quiet
+ * home page, as a user's do. Held at the first start's consent dialog instead,
+ * the splash under it would go on animating its progress bar, a page update
+ * each frame that nobody browsing pays for.
+ */
+const SECOND_START = `try {
+  localStorage.setItem('orrin:privacy_accept', 'true');
+  localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
+} catch {}`;
+
 async function appFigures(sites: BenchSites) {
-  const app = await openAppWithEngine({ testHooks: true });
+  const app = await openAppWithEngine({ testHooks: true, native: SECOND_START_NATIVE, initScript: SECOND_START });
   const page = app.page;
   try {
     await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');
-    await page.locator('[data-dialog="privacy"]').waitFor();
+    await page.locator('[data-route="/main"]').waitFor({ state: 'visible', timeout: 30_000 });
+    // Nothing of the start still moving under the pages opened next.
+    await page.waitForFunction(() => document.getAnimations().length === 0, undefined, { timeout: 10_000 });
     const cdp = await page.context().newCDPSession(page);
     const viewBox = async () => (await page.evaluate('(() => { const r = window.__view.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()')) as { x: number; y: number; width: number; height: number };
 

@@ -77,8 +77,11 @@ const ask = (s: ViewOnlySession, d: Partial<JsDialog>) => {
   return answer;
 };
 
-/** A finger held on the canvas until the view takes it for a long press, then lifted. */
-const press = async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
+/** What a finger lands on in the view: the box the wheel scrolls, laid over the canvas. */
+const surface = (view: { container: Element }) => view.container.querySelector<HTMLElement>('[data-web-view-scroller]')!;
+
+/** A finger held on the view until it takes it for a long press, then lifted. */
+const press = async (session: ViewOnlySession, canvas: HTMLElement) => {
   vi.useFakeTimers();
   try {
     fireEvent.pointerDown(canvas, { pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: 50 });
@@ -164,7 +167,7 @@ describe('the host web view', () => {
     const touch = (y: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: y, bubbles: true });
     const sent = (session: ViewOnlySession) => session.inputs.map((e) => (e.kind === 'touch' ? e.type : e.kind));
     /** One gesture: down at y 100, the browser's move events as given, up where the last one was. */
-    const gesture = (canvas: HTMLCanvasElement, moves: Move[]) => {
+    const gesture = (canvas: HTMLElement, moves: Move[]) => {
       fireEvent.pointerDown(canvas, touch(100));
       for (const [kind, y] of moves) canvas.dispatchEvent(new window.PointerEvent(kind, touch(y)) as unknown as Event);
       fireEvent.pointerUp(canvas, touch(moves.at(-1)![1]));
@@ -176,13 +179,13 @@ describe('the host web view', () => {
       ['pointermoves where the browser sends no raw updates', [['pointermove', 130], ['pointermove', 160], ['pointermove', 190]] as Move[]],
     ])('go to the page: %s', (_case, moves) => {
       const { view, session } = mount();
-      gesture(view.container.querySelector('canvas')!, moves);
+      gesture(surface(view), moves);
       expect(sent(session)).toEqual(['touchStart', 'touchMove', 'touchMove', 'touchMove', 'touchEnd']);
     });
 
     it('a later gesture of the same pointer without raw updates still moves the page', () => {
       const { view, session } = mount();
-      const canvas = view.container.querySelector('canvas')!;
+      const canvas = surface(view);
       gesture(canvas, [['pointerrawupdate', 130], ['pointermove', 130]]);
       gesture(canvas, [['pointermove', 130], ['pointermove', 160]]);
       expect(sent(session)).toEqual(['touchStart', 'touchMove', 'touchEnd', 'touchStart', 'touchMove', 'touchMove', 'touchEnd']);
@@ -222,7 +225,7 @@ describe('the host web view', () => {
       Clipboard.use(clipboard);
       const { view, session } = mount();
       session.pointContent = content;
-      const canvas = view.container.querySelector('canvas')!;
+      const canvas = surface(view);
       await press(session, canvas);
       expect(session.pointsAsked).toHaveLength(1);
       // The page's touch is cancelled, so lifting the finger is no tap.
@@ -240,7 +243,7 @@ describe('the host web view', () => {
       clipboard.failing = true;
       Clipboard.use(clipboard);
       const { view, session } = mount();
-      const canvas = view.container.querySelector('canvas')!;
+      const canvas = surface(view);
       session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
       await press(session, canvas);
       fireEvent.click(screen.getByText('复制链接地址'));
@@ -259,7 +262,7 @@ describe('the host web view', () => {
       const opened: string[] = [];
       const { view, session } = mount({ onOpenInNewWindow: (url) => void opened.push(url) });
       session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
-      await press(session, view.container.querySelector('canvas')!);
+      await press(session, surface(view));
       const sheet = view.container.querySelector('[data-web-view-press]')!;
       expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['新窗口打开', '复制链接地址', '取消']);
       fireEvent.click(screen.getByText('新窗口打开'));
@@ -278,7 +281,7 @@ describe('the host web view', () => {
       Gallery.use(gallery);
       const { view, session } = mount({ session: () => Object.assign(new ViewOnlySession(), { fetchImage: async () => fetched }) });
       session.pointContent = { link: null, image: 'https://a.test/red.png', text: null, editable: false };
-      await press(session, view.container.querySelector('canvas')!);
+      await press(session, surface(view));
       const sheet = view.container.querySelector('[data-web-view-press]')!;
       expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['保存图片', '复制图片地址', '取消']);
       fireEvent.click(screen.getByText('保存图片'));
@@ -289,7 +292,7 @@ describe('the host web view', () => {
     it('stays open when the finger that opened it lifts over it; a tap on the backdrop closes it', async () => {
       const { view, session } = mount();
       session.pointContent = { link: null, image: null, text: '你好', editable: false };
-      await press(session, view.container.querySelector('canvas')!);
+      await press(session, surface(view));
       const backdrop = view.container.querySelector('[data-web-view-press]')!;
       fireEvent.click(backdrop);
       expect(view.container.querySelector('[data-web-view-press]')).not.toBeNull();
@@ -300,7 +303,7 @@ describe('the host web view', () => {
 
     it('on nothing worth a sheet opens none', async () => {
       const { view, session } = mount();
-      await press(session, view.container.querySelector('canvas')!);
+      await press(session, surface(view));
       expect(session.pointsAsked).toHaveLength(1);
       expect(view.container.querySelector('[data-web-view-press]')).toBeNull();
     });
@@ -364,7 +367,7 @@ describe('the host web view', () => {
       [
         'the long-press sheet',
         '[data-web-view-press]',
-        async (session: ViewOnlySession, canvas: HTMLCanvasElement) => {
+        async (session: ViewOnlySession, canvas: HTMLElement) => {
           session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
           await press(session, canvas);
           return { answer: null };
@@ -376,7 +379,7 @@ describe('the host web view', () => {
     it.each(cases)('%s is drawn in the owner\'s layer, not over the view, and the system back closes it', async (_name, selector, open) => {
       const owner = ownerLayer();
       const { view, session } = mount({ overlay: owner.overlay });
-      const { answer } = await open(session, view.container.querySelector('canvas')!);
+      const { answer } = await open(session, surface(view));
       expect(owner.layer.querySelector(selector)).not.toBeNull();
       expect(view.container.querySelector(selector)).toBeNull();
       expect(owner.takers).toHaveLength(1);
@@ -391,7 +394,7 @@ describe('the host web view', () => {
     it.each(cases)('%s goes with the view, and gives the system back again', async (_name, selector, open) => {
       const owner = ownerLayer();
       const { view, session } = mount({ overlay: owner.overlay });
-      const { answer } = await open(session, view.container.querySelector('canvas')!);
+      const { answer } = await open(session, surface(view));
       expect(owner.layer.querySelector(selector)).not.toBeNull();
       view.unmount();
       expect(owner.layer.innerHTML).toBe('');
@@ -404,7 +407,7 @@ describe('the host web view', () => {
       const opened: string[] = [];
       const { view, session } = mount({ overlay: owner.overlay, onOpenInNewWindow: (url) => void opened.push(url) });
       session.pointContent = { link: 'https://a.test/x', image: null, text: null, editable: false };
-      const canvas = view.container.querySelector('canvas')!;
+      const canvas = surface(view);
       await press(session, canvas);
       fireEvent.click(screen.getByText('取消'));
       expect(owner.layer.querySelector('[data-web-view-press]')).toBeNull();

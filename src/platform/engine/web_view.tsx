@@ -184,7 +184,7 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   // next animation frame (measured here about 13 ms later), a raw update is dispatched as it comes.
   // A pointer that has sent no raw update (a browser without them) goes by its pointermoves.
   useEffect(() => {
-    const c = canvas.current;
+    const c = scroller.current;
     if (!c || !input) return;
     const raw = new Set<number>();
     const onRaw = (e: Event) => {
@@ -261,12 +261,12 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
   const onPointerDown = (e: PointerEvent) => {
     if (!input || !input.accepts(e)) return;
     e.preventDefault();
-    canvas.current?.setPointerCapture(e.pointerId);
+    scroller.current?.setPointerCapture(e.pointerId);
     // Focus inside the gesture, so a phone raises its keyboard when the page's field takes the focus.
     field.current?.focus({ preventScroll: true });
     input.pointerDown(e);
   };
-  // What the browser scrolls the canvas's own scroller by for the user's wheel is what the page scrolls by.
+  // What the browser scrolls the view's own scroller by for the user's wheel is what the page scrolls by.
   const wheelScroller = useMemo(() => (input && scroller.current ? new WheelScroller(scroller.current, { moved: (dx, dy) => input.scrolled(dx, dy) }) : null), [input]);
   useLayoutEffect(() => {
     wheelScroller?.centre();
@@ -300,26 +300,23 @@ export function HostWebView(props: WebViewProps & { engine: ViewEngine }) {
       data-web-view="host"
       style={{ position: 'relative', overflow: 'hidden', background: '#ffffff', ...(props.style as object) }}
     >
+      <canvas ref={canvas} aria-label="网页" style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', opacity: drawn ? 1 : 0 }} />
+      {/* Laid over the canvas, not around it: its scrolling moves nothing that is drawn, so a wheel step costs
+          the page no new layout or paint. The finger lands on it too, so it says it is tapped like a control. */}
       <div
         ref={scroller}
         data-web-view-scroller=""
+        data-tap=""
         tabIndex={-1}
-        style={{ position: 'absolute', inset: 0, overflow: 'scroll', scrollbarWidth: 'none', overscrollBehavior: 'none', containerType: 'size' }}
+        style={{ position: 'absolute', inset: 0, overflow: 'scroll', scrollbarWidth: 'none', overscrollBehavior: 'none', contain: 'strict', touchAction: 'none', userSelect: 'none' }}
         onScroll={() => wheelScroller?.onScroll()}
+        onPointerDown={onPointerDown}
+        onPointerUp={(e) => input?.pointerEnd(e)}
+        onPointerCancel={(e) => input?.pointerEnd(e)}
+        onWheel={onWheel}
+        onContextMenu={(e) => e.preventDefault()}
       >
-        <div style={{ position: 'relative', width: `${WHEEL_ROOM}px`, height: `${WHEEL_ROOM}px` }}>
-          <canvas
-            ref={canvas}
-            data-tap=""
-            aria-label="网页"
-            style={{ position: 'sticky', left: 0, top: 0, width: '100cqw', height: '100cqh', display: 'block', touchAction: 'none', userSelect: 'none', opacity: drawn ? 1 : 0 }}
-            onPointerDown={onPointerDown}
-            onPointerUp={(e) => input?.pointerEnd(e)}
-            onPointerCancel={(e) => input?.pointerEnd(e)}
-            onWheel={onWheel}
-            onContextMenu={(e) => e.preventDefault()}
-          />
-        </div>
+        <div style={{ width: `${WHEEL_ROOM}px`, height: `${WHEEL_ROOM}px` }} />
       </div>
       <textarea
         ref={field}

@@ -5,7 +5,7 @@
  * emulates a device's pixel ratio (a phone-shaped test browser at DPR 2),
  * Chromium reports the delta divided by that ratio while it scrolls its own
  * pages by the full step; in a window at the screen's own ratio the two
- * agree. So the canvas sits in a scroller of its own with room every way:
+ * agree. So a transparent scroller with room every way lies over the canvas:
  * the wheel scrolls it exactly as it scrolls any page (lines, pages, smooth
  * scrolling and a touchpad's momentum included), and what it moved is what
  * the page is scrolled by.
