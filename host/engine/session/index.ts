@@ -32,6 +32,7 @@ import { fetchPageImage } from './image_fetch.ts';
 import { pinchGesture } from '../input.ts';
 import { InputQueue } from './input_queue.ts';
 import { NavigationTracker } from './navigation_tracker.ts';
+import { NextSpare } from './next_spare.ts';
 import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
 import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
@@ -153,6 +154,8 @@ export class EngineSession {
   private applied: AppliedCommands = appliedCommands();
   /** Page dialogs waiting on the user. */
   private dialogsOpen = 0;
+  /** The engine's next kept-ready page, made once this session's first page no longer needs the machine. */
+  private nextSpare: NextSpare | null = null;
   private endSession: () => void = () => {};
   /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
   private readonly ended = new Promise<never>((_ok, fail) => {
@@ -224,9 +227,7 @@ export class EngineSession {
       browser.refill();
       throw e;
     }
-    // Made once this page is set up, before it loads: made with it, it would hold that up; made once its page loaded,
-    // the new page would take the focus from it.
-    browser.refill();
+    s.nextSpare = new NextSpare(() => browser.refill());
     return s;
   }
 
@@ -255,6 +256,7 @@ export class EngineSession {
   }
 
   private emit(e: EngineEvent): void {
+    if (e.type === 'loadStop' || e.type === 'error') this.nextSpare?.loaded(this.screencast.streaming);
     if (this.closedFlag && e.type !== 'closed') return;
     if (this.listener) this.listener(e);
     else if (this.buffered.length < MAX_BUFFERED_EVENTS) this.buffered.push(e);
@@ -281,7 +283,11 @@ export class EngineSession {
     cdp.on('Network.requestWillBeSent', (e) => mine() && nav.request(e));
     cdp.on('Network.loadingFinished', (e) => mine() && nav.requestDone(e.requestId));
     cdp.on('Network.loadingFailed', (e) => mine() && nav.requestFailed(e));
-    cdp.on('Page.frameNavigated', (e) => mine() && !e.frame.parentId && nav.commit(e.frame));
+    cdp.on('Page.frameNavigated', (e) => {
+      if (!mine() || e.frame.parentId) return;
+      this.responsiveness.committed();
+      nav.commit(e.frame);
+    });
     cdp.on('Page.navigatedWithinDocument', (e) => {
       if (!mine() || e.frameId !== nav.mainFrameId) return;
       guard.sameDocument();
@@ -374,6 +380,7 @@ export class EngineSession {
   private onCrash(description: string): void {
     if (this.crashedFlag) return;
     this.crashedFlag = true;
+    this.nextSpare?.now();
     this.nav.progress.loaded();
     // The dead page is let go at once (it would stay counted and hold its memory); a reload makes a new one.
     this.attachGeneration++;
@@ -511,18 +518,22 @@ export class EngineSession {
   }
 
   /** Stops the frames of `sink`; a sink that was already replaced by a newer one stops nothing. */
-  stopFrames(sink?: FrameSink): Promise<void> {
-    return this.screencast.stop(sink);
+  async stopFrames(sink?: FrameSink): Promise<void> {
+    const stopping = this.screencast.stop(sink);
+    if (!this.screencast.streaming) this.nextSpare?.hidden();
+    await stopping;
   }
 
   /** The app drew one of the frames, or let it go for a newer one. */
   frameDrawn(): void {
     this.screencast.drawn();
+    this.nextSpare?.frameDrawn();
   }
 
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    this.nextSpare?.now();
     this.endSession();
     this.screencast.end();
     this.inputs.clear();
