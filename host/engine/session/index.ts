@@ -28,6 +28,7 @@ import { appliedCommands, type AppliedCommands, type PageCommand, setupCommands 
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
+import { FrameStart } from './frame_start.ts';
 import { fetchPageImage } from './image_fetch.ts';
 import { pinchGesture } from '../input.ts';
 import { InputQueue } from './input_queue.ts';
@@ -168,7 +169,9 @@ export class EngineSession {
   private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
   private readonly inputs = new InputQueue({ send: this.send });
   private readonly pinches = new PinchQueue(this.send);
-  private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
+  /** The frames' starts go through it: one the page refused while it swapped its document host is sent again. */
+  private readonly frameStart: FrameStart = new FrameStart({ send: this.send, wanted: (): boolean => this.screencast.streaming && !this.crashedFlag });
+  private readonly screencast: Screencast = new Screencast({ send: this.frameStart.send, paused: () => this.crashedFlag });
   private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
   private readonly guard: RequestGuard;
   private readonly reports: PageReports;
@@ -287,14 +290,23 @@ export class EngineSession {
       if (!mine() || e.frame.parentId) return;
       this.responsiveness.committed();
       nav.commit(e.frame);
+      this.frameStart.pageStepped();
     });
     cdp.on('Page.navigatedWithinDocument', (e) => {
       if (!mine() || e.frameId !== nav.mainFrameId) return;
       guard.sameDocument();
       nav.sameDocument(e.url);
     });
-    cdp.on('Page.domContentEventFired', () => mine() && nav.domContentLoaded());
-    cdp.on('Page.loadEventFired', () => mine() && nav.loaded());
+    cdp.on('Page.domContentEventFired', () => {
+      if (!mine()) return;
+      nav.domContentLoaded();
+      this.frameStart.pageStepped();
+    });
+    cdp.on('Page.loadEventFired', () => {
+      if (!mine()) return;
+      nav.loaded();
+      this.frameStart.pageStepped();
+    });
     cdp.on('Page.windowOpen', (e) => mine() && guard.windowOpen(e.url, e.userGesture));
     cdp.on('Page.screencastFrame', (e) => {
       if (mine()) this.responsiveness.frame();
