@@ -122,6 +122,13 @@ const MAX_BUFFERED_EVENTS = 500;
 const POPUP_ADDRESS_MS = 2000;
 /** How long closing a page may take before its renderer is ended. */
 const CLOSE_MS = 2000;
+/**
+ * How long the page's picture may take. A capture asked for while a
+ * navigation is under way may never be answered by Chromium; the picture is
+ * then given up, so whoever waits on it (the window's snapshot, the
+ * snapshots after it) goes on.
+ */
+export const SCREENSHOT_MS = 2000;
 
 /** Closes a window the page opened, and every window it opens in turn. */
 function closeWindowTree(p: BrowserPage): void {
@@ -492,7 +499,7 @@ export class EngineSession {
   async screenshot(): Promise<string | null> {
     if (this.crashedFlag) return null;
     try {
-      const r = await this.cdp.send('Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
+      const r = await this.cdp.sendWithin(SCREENSHOT_MS, 'Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
       return r.data;
     } catch {
       return null;
