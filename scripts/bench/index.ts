@@ -180,6 +180,9 @@ async function main() {
         console.log(
           `  stages (medians): Enter → session opened ${fmt(st.toOpen, ' ms')}, → result page committed ${fmt(st.toCommit, ' ms')}, → its frame at the host ${fmt(st.commitToFrame, ' ms')}, → drawn ${fmt(st.frameToDrawn, ' ms')}`,
         );
+        console.log(
+          `  of which: Enter → the app asks for the session ${fmt(st.enterToAsk, ' ms')}; opened → committed: session set up ${fmt(st.openToReady, ' ms')}, → navigation sent ${fmt(st.readyToNavigate, ' ms')}, → committed ${fmt(st.navigateToCommit, ' ms')}`,
+        );
         row('search submit → first result frame', q.medianMs, submitBaseline, ' ms', '≤ ×2');
       } catch (e) {
         console.log(`\nSearch-submit benchmark unavailable: ${(e as Error).message}`);

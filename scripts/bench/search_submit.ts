@@ -9,6 +9,7 @@
  * in this process's engine. Nothing asserts.
  */
 import type { Page } from 'playwright-core';
+import { CdpSession } from '../../host/engine/cdp/connection.ts';
 import { EngineSession } from '../../host/engine/session/index.ts';
 import { NavigationTracker } from '../../host/engine/session/navigation_tracker.ts';
 import { Screencast, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
@@ -34,15 +35,23 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
   const onKey = (e) => {
     if (e.key === 'Enter' && !submitted) {
       submitted = e.timeStamp;
+      window.__orrinSubmitCreateAt = 0;
       window.__orrinSubmitAt = performance.timeOrigin + e.timeStamp;
     }
   };
   window.addEventListener('keydown', onKey, true);
+  // When the app's call for the web view's session leaves the page.
+  const wsSend = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (submitted && !window.__orrinSubmitCreateAt && typeof data === 'string' && data.includes('"method":"create"')) window.__orrinSubmitCreateAt = performance.timeOrigin + performance.now();
+    return wsSend.call(this, data);
+  };
   const watched = new WeakSet();
   const showsResult = ${SHOWS_RESULT_ROW};
   const done = (v, err) => {
     observer.disconnect();
     window.removeEventListener('keydown', onKey, true);
+    WebSocket.prototype.send = wsSend;
     clearTimeout(timer);
     err ? fail(err) : ok(v);
   };
@@ -69,12 +78,19 @@ undefined;`
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
-/** The host's side of one submit, on the epoch clock: the session opened, the result page committed, frames arrived. */
+/**
+ * The host's side of one submit, on the epoch clock: the session asked for and
+ * handed back, the result page's navigation sent, the page committed, frames arrived.
+ */
 interface HostStamps {
   opened: number;
+  ready: number;
+  navigated: number;
   committed: number;
   frames: number[];
 }
+
+const noStamps = (): HostStamps => ({ opened: NaN, ready: NaN, navigated: NaN, committed: NaN, frames: [] });
 
 /**
  * Stamps the engine of this process (wrapping the session's, navigation
@@ -82,14 +98,24 @@ interface HostStamps {
  * returned function undoes it; `current()` gives the stamps since `reset()`.
  */
 function stampHost() {
-  let stamps: HostStamps = { opened: NaN, committed: NaN, frames: [] };
+  let stamps = noStamps();
   const open = EngineSession.open;
+  const send = CdpSession.prototype.send;
   const commit = NavigationTracker.prototype.commit;
   const frame = Screencast.prototype.frame;
   EngineSession.open = function (...args: Parameters<typeof open>) {
-    if (Number.isNaN(stamps.opened)) stamps.opened = epochNow();
-    return open.apply(this, args);
+    const mine = stamps;
+    if (Number.isNaN(mine.opened)) mine.opened = epochNow();
+    return open.apply(this, args).then((s) => {
+      if (Number.isNaN(mine.ready)) mine.ready = epochNow();
+      return s;
+    });
   };
+  CdpSession.prototype.send = function (this: CdpSession, ...args: Parameters<typeof send>) {
+    const [method, params] = args as unknown as [string, { url?: string } | undefined];
+    if (method === 'Page.navigate' && Number.isNaN(stamps.navigated) && /\/s\?/.test(params?.url ?? '')) stamps.navigated = epochNow();
+    return send.apply(this, args);
+  } as typeof send;
   NavigationTracker.prototype.commit = function (this: NavigationTracker, ...args: Parameters<typeof commit>) {
     if (Number.isNaN(stamps.committed) && /\/s\?/.test(args[0].url)) stamps.committed = epochNow();
     return commit.apply(this, args);
@@ -99,28 +125,49 @@ function stampHost() {
     return frame.call(this, e, ack, current);
   };
   return {
-    reset: () => (stamps = { opened: NaN, committed: NaN, frames: [] }),
+    reset: () => (stamps = noStamps()),
     current: () => stamps,
     undo: () => {
       EngineSession.open = open;
+      CdpSession.prototype.send = send;
       NavigationTracker.prototype.commit = commit;
       Screencast.prototype.frame = frame;
     },
   };
 }
 
-/** Where one submit's time went, ms: Enter → session opened → result page committed → its frame at the host → drawn. */
+/**
+ * Where one submit's time went, ms: Enter → session opened → result page
+ * committed → its frame at the host → drawn. Within them: Enter → the app's
+ * call for the session leaving the page; the session's set-up (opened →
+ * handed back), handed back → the navigation sent, and sent → committed.
+ */
 export interface SubmitStages {
   toOpen: number;
   toCommit: number;
   commitToFrame: number;
   frameToDrawn: number;
+  enterToAsk: number;
+  openToReady: number;
+  readyToNavigate: number;
+  navigateToCommit: number;
 }
 
-function stagesOf(enter: number, drawn: number, h: HostStamps): SubmitStages {
+export const SUBMIT_STAGE_KEYS = ['toOpen', 'toCommit', 'commitToFrame', 'frameToDrawn', 'enterToAsk', 'openToReady', 'readyToNavigate', 'navigateToCommit'] as const;
+
+function stagesOf(enter: number, asked: number, drawn: number, h: HostStamps): SubmitStages {
   // The frame drawn is the last one that reached the host before it was drawn.
   const arrived = h.frames.filter((t) => t <= drawn).at(-1) ?? NaN;
-  return { toOpen: h.opened - enter, toCommit: h.committed - h.opened, commitToFrame: arrived - h.committed, frameToDrawn: drawn - arrived };
+  return {
+    toOpen: h.opened - enter,
+    enterToAsk: asked - enter,
+    toCommit: h.committed - h.opened,
+    commitToFrame: arrived - h.committed,
+    frameToDrawn: drawn - arrived,
+    openToReady: h.ready - h.opened,
+    readyToNavigate: h.navigated - h.ready,
+    navigateToCommit: h.committed - h.navigated,
+  };
 }
 
 const home = (page: Page) => page.locator('[data-route="/main"]');
@@ -137,8 +184,8 @@ async function submitOnce(page: Page, words: string, host: ReturnType<typeof sta
   host.reset();
   await input.press('Enter');
   const ms = (await page.evaluate('window.__orrinSubmitFrame')) as number;
-  const [enter, drawn] = (await page.evaluate('[window.__orrinSubmitAt, window.__orrinSubmitDrawnAt]')) as [number, number];
-  const stages = stagesOf(enter, drawn, host.current());
+  const [enter, asked, drawn] = (await page.evaluate('[window.__orrinSubmitAt, window.__orrinSubmitCreateAt, window.__orrinSubmitDrawnAt]')) as [number, number, number];
+  const stages = stagesOf(enter, asked || NaN, drawn, host.current());
   // Back home: the web view has no earlier page, so back leaves the browser page.
   for (let i = 0; i < 3 && (await result(page).count()) > 0; i++) {
     await page.goBack();
@@ -186,7 +233,7 @@ export async function benchSearchSubmit(runs = 10): Promise<SearchSubmitFigures>
       medianMs: median(samples),
       p90Ms: sorted[Math.floor(sorted.length * 0.9)],
       runs,
-      stages: { toOpen: mid('toOpen'), toCommit: mid('toCommit'), commitToFrame: mid('commitToFrame'), frameToDrawn: mid('frameToDrawn') },
+      stages: Object.fromEntries(SUBMIT_STAGE_KEYS.map((k) => [k, mid(k)])) as unknown as SubmitStages,
     };
   } finally {
     host.undo();

@@ -29,10 +29,12 @@ import { appliedCommands, type AppliedCommands, type PageCommand, setupCommands 
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
+import { FrameStart } from './frame_start.ts';
 import { fetchPageImage } from './image_fetch.ts';
 import { pinchGesture } from '../input.ts';
 import { InputQueue } from './input_queue.ts';
 import { NavigationTracker } from './navigation_tracker.ts';
+import { NextSpare } from './next_spare.ts';
 import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
 import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
@@ -121,6 +123,13 @@ const MAX_BUFFERED_EVENTS = 500;
 const POPUP_ADDRESS_MS = 2000;
 /** How long closing a page may take before its renderer is ended. */
 const CLOSE_MS = 2000;
+/**
+ * How long the page's picture may take. A capture asked for while a
+ * navigation is under way may never be answered by Chromium; the picture is
+ * then given up, so whoever waits on it (the window's snapshot, the
+ * snapshots after it) goes on.
+ */
+export const SCREENSHOT_MS = 2000;
 
 /** Closes a window the page opened, and every window it opens in turn. */
 function closeWindowTree(p: BrowserPage): void {
@@ -154,6 +163,8 @@ export class EngineSession {
   private applied: AppliedCommands = appliedCommands();
   /** Page dialogs waiting on the user. */
   private dialogsOpen = 0;
+  /** The engine's next kept-ready page, made once this session's first page no longer needs the machine. */
+  private nextSpare: NextSpare | null = null;
   private endSession: () => void = () => {};
   /** Fails once the session ends: a question still out then is settled rather than left waiting on the app. */
   private readonly ended = new Promise<never>((_ok, fail) => {
@@ -166,7 +177,9 @@ export class EngineSession {
   private readonly nav = new NavigationTracker({ send: this.send, emit: this.emitter, onNewDocument: () => this.reports.newDocument() });
   private readonly inputs = new InputQueue({ send: this.send });
   private readonly pinches = new PinchQueue(this.send);
-  private readonly screencast = new Screencast({ send: this.send, paused: () => this.crashedFlag });
+  /** The frames' starts go through it: one the page refused while it swapped its document host is sent again. */
+  private readonly frameStart: FrameStart = new FrameStart({ send: this.send, wanted: (): boolean => this.screencast.streaming && !this.crashedFlag });
+  private readonly screencast: Screencast = new Screencast({ send: this.frameStart.send, paused: () => this.crashedFlag });
   private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
   private readonly guard: RequestGuard;
   private readonly reports: PageReports;
@@ -225,9 +238,7 @@ export class EngineSession {
       browser.refill();
       throw e;
     }
-    // Made once this page is set up, before it loads: made with it, it would hold that up; made once its page loaded,
-    // the new page would take the focus from it.
-    browser.refill();
+    s.nextSpare = new NextSpare(() => browser.refill());
     return s;
   }
 
@@ -256,6 +267,7 @@ export class EngineSession {
   }
 
   private emit(e: EngineEvent): void {
+    if (e.type === 'loadStop' || e.type === 'error') this.nextSpare?.loaded(this.screencast.streaming);
     if (this.closedFlag && e.type !== 'closed') return;
     if (this.listener) this.listener(e);
     else if (this.buffered.length < MAX_BUFFERED_EVENTS) this.buffered.push(e);
@@ -286,14 +298,27 @@ export class EngineSession {
     });
     cdp.on('Network.loadingFinished', (e) => mine() && nav.requestDone(e.requestId));
     cdp.on('Network.loadingFailed', (e) => mine() && nav.requestFailed(e));
-    cdp.on('Page.frameNavigated', (e) => mine() && !e.frame.parentId && nav.commit(e.frame));
+    cdp.on('Page.frameNavigated', (e) => {
+      if (!mine() || e.frame.parentId) return;
+      this.responsiveness.committed();
+      nav.commit(e.frame);
+      this.frameStart.pageStepped();
+    });
     cdp.on('Page.navigatedWithinDocument', (e) => {
       if (!mine() || e.frameId !== nav.mainFrameId) return;
       guard.sameDocument();
       nav.sameDocument(e.url);
     });
-    cdp.on('Page.domContentEventFired', () => mine() && nav.domContentLoaded());
-    cdp.on('Page.loadEventFired', () => mine() && nav.loaded());
+    cdp.on('Page.domContentEventFired', () => {
+      if (!mine()) return;
+      nav.domContentLoaded();
+      this.frameStart.pageStepped();
+    });
+    cdp.on('Page.loadEventFired', () => {
+      if (!mine()) return;
+      nav.loaded();
+      this.frameStart.pageStepped();
+    });
     cdp.on('Page.windowOpen', (e) => mine() && guard.windowOpen(e.url, e.userGesture));
     cdp.on('Page.screencastFrame', (e) => {
       if (mine()) this.responsiveness.frame();
@@ -379,6 +404,7 @@ export class EngineSession {
   private onCrash(description: string): void {
     if (this.crashedFlag) return;
     this.crashedFlag = true;
+    this.nextSpare?.now();
     this.nav.progress.loaded();
     // The dead page is let go at once (it would stay counted and hold its memory); a reload makes a new one.
     this.attachGeneration++;
@@ -478,7 +504,7 @@ export class EngineSession {
   async screenshot(): Promise<string | null> {
     if (this.crashedFlag) return null;
     try {
-      const r = await this.cdp.send('Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
+      const r = await this.cdp.sendWithin(SCREENSHOT_MS, 'Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
       return r.data;
     } catch {
       return null;
@@ -516,18 +542,22 @@ export class EngineSession {
   }
 
   /** Stops the frames of `sink`; a sink that was already replaced by a newer one stops nothing. */
-  stopFrames(sink?: FrameSink): Promise<void> {
-    return this.screencast.stop(sink);
+  async stopFrames(sink?: FrameSink): Promise<void> {
+    const stopping = this.screencast.stop(sink);
+    if (!this.screencast.streaming) this.nextSpare?.hidden();
+    await stopping;
   }
 
   /** The app drew one of the frames, or let it go for a newer one. */
   frameDrawn(): void {
     this.screencast.drawn();
+    this.nextSpare?.frameDrawn();
   }
 
   async close(): Promise<void> {
     if (this.closedFlag) return;
     this.closedFlag = true;
+    this.nextSpare?.now();
     this.endSession();
     this.screencast.end();
     this.inputs.clear();

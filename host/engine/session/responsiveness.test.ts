@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSender, recorder } from './fake_sender.ts';
 import { LEAVE_PROBE_MS, Responsiveness, UNRESPONSIVE_MS } from './responsiveness.ts';
 
-function setup(opts: { dialog?: boolean } = {}) {
+/** A page that has a document of its own (`blank`: still the blank page it was made with). */
+function setup(opts: { dialog?: boolean; blank?: boolean } = {}) {
   const page = new FakeSender();
   const { events, emit } = recorder();
   const clock = { t: 1_000_000 };
   const r = new Responsiveness({ send: page.send, emit, waitingOnUser: () => !!opts.dialog, now: () => clock.t });
+  if (!opts.blank) r.committed();
   /** Lets the fake timers and the promises behind them run for `ms`. */
   const pass = async (ms: number) => {
     clock.t += ms;
@@ -79,6 +81,23 @@ describe('whether the page still answers', () => {
     await pass(LEAVE_PROBE_MS);
     await leaving;
     expect(page.methods()).toEqual(sent);
+  });
+
+  it('leaves the blank page a session starts on without asking it, and asks again once a document of its own committed, until the page is replaced', async () => {
+    const { r, page, pass } = setup({ blank: true });
+    page.hold.add('Runtime.evaluate');
+    await r.release();
+    await r.release();
+    expect(page.methods()).toEqual([]);
+    r.committed();
+    const leaving = r.release();
+    await pass(LEAVE_PROBE_MS);
+    await leaving;
+    // That page did not answer: its script was ended.
+    expect(page.methods()).toEqual(['Runtime.evaluate', 'Runtime.terminateExecution', 'Runtime.evaluate']);
+    r.reset();
+    await r.release();
+    expect(page.methods()).toHaveLength(3);
   });
 
   it('ends the script of a page known to be stuck without asking it again, and says it is free', async () => {

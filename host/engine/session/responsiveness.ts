@@ -26,6 +26,8 @@ export class Responsiveness {
   private lastFrame = 0;
   private lastReport = 0;
   private generation = 0;
+  /** The page has had no document of its own yet: the blank one it was made with runs no script that could be stuck. */
+  private blank = true;
   private readonly now: () => number;
 
   constructor(private readonly deps: ResponsivenessDeps) {
@@ -36,11 +38,17 @@ export class Responsiveness {
     return this.hung;
   }
 
-  /** A new page: nothing is known of it yet. */
+  /** A new page, blank as it was made: nothing of the web has run in it yet. */
   reset(): void {
     this.generation++;
     this.watching = false;
     this.hung = false;
+    this.blank = true;
+  }
+
+  /** A document of the page's own committed: its scripts may run from now on. */
+  committed(): void {
+    this.blank = false;
   }
 
   /** The page drew a frame. */
@@ -77,6 +85,8 @@ export class Responsiveness {
    * its renderer does not keep spinning.
    */
   async release(): Promise<void> {
+    // Leaving the blank page costs no round trip: the first navigation of a session is what the user waits for.
+    if (this.blank && !this.hung) return;
     if (!this.hung && (await this.answers(LEAVE_PROBE_MS))) return;
     await this.deps.send('Runtime.terminateExecution').catch(() => {});
     // Chromium ends the current script or, when none runs (the page was only slow to answer), the

@@ -13,7 +13,7 @@ import { Launchers, type Launcher } from '../../platform/launcher';
 import { Routes } from '../../routes/route_names';
 import { isRecord } from '../../../protocol/guards';
 import { FileUtils } from '../../utils/FileUtils';
-import { LiveWindows, type LiveWindowSet } from '../../utils/LiveWindows';
+import { LiveWindows, type LiveWindowSet, type OpenOptions } from '../../utils/LiveWindows';
 import { LogUtil } from '../../utils/LogUtil';
 import { UserUtil } from '../../utils/UserUtil';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
@@ -246,18 +246,17 @@ export class SearchResultLogic extends SearchBaseLogic {
    * that address only when it shows another one.
    */
   async openWindowSession(viewport?: SessionOptions['viewport']): Promise<void> {
-    let selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
-    // Opened in the first instant of a first start, before the home page stored the first window:
-    // the page is that window's, or it would belong to none and end when another window is made.
-    if (!selected) {
-      await this.home.initWindow().catch((e: unknown) => LogUtil.d(`SearchResultLogic.initWindow: ${errorText(e)}`));
-      selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
-    }
-    const id = selected?.id ?? null;
     const first = this.getFirstIntoWebUri();
+    const options = { settings: this.settings, observer: this.observer, viewport };
+    // No window has a live page: whichever window is selected, its page is a new one. It is asked for at
+    // once, and given to its window once the database has said which (long before the page reports its
+    // load); the user waits for the page, not for the database.
+    if (this.windows.windowIds.length === 0) return this.openNewWindowSession(first, options);
+    const selected = await this.selectedWindow();
+    const id = selected?.id ?? null;
     // Known before the page reports anything, so what it reports is recorded for its window.
     this.windowId = id;
-    const opened = await this.windows.open(id, first, { settings: this.settings, observer: this.observer, viewport });
+    const opened = await this.windows.open(id, first, options);
     if (!opened) {
       this.engineUnavailable.value = true;
       return;
@@ -265,6 +264,38 @@ export class SearchResultLogic extends SearchBaseLogic {
     if (this.isClosed) return void this.windows.hide(opened.session);
     this.showSession(opened.session, opened.live);
     if (opened.live && first !== opened.session.url && first !== (selected?.url ?? '')) await opened.session.loadUrl(first);
+  }
+
+  /** The selected window's row. */
+  private async selectedWindow(): Promise<WindowBean | null> {
+    const selected = await DBUtils.daoWindowBeanDao.queryBySelected(true);
+    if (selected) return selected;
+    // Opened in the first instant of a first start, before the home page stored the first window:
+    // the page is that window's, or it would belong to none and end when another window is made.
+    await this.home.initWindow().catch((e: unknown) => LogUtil.d(`SearchResultLogic.initWindow: ${errorText(e)}`));
+    return DBUtils.daoWindowBeanDao.queryBySelected(true);
+  }
+
+  /** A new page for the selected window, asked for while the window is looked up. */
+  private async openNewWindowSession(first: string, options: OpenOptions): Promise<void> {
+    const opening = this.windows.open(null, first, options);
+    let id: number | null;
+    try {
+      id = (await this.selectedWindow())?.id ?? null;
+    } catch (e) {
+      // Without its window the page is nobody's: it goes, as it would never have come.
+      void opening.then((o) => o && this.windows.hide(o.session), () => {});
+      throw e;
+    }
+    this.windowId = id;
+    const opened = await opening;
+    if (!opened) {
+      this.engineUnavailable.value = true;
+      return;
+    }
+    if (id !== null) this.windows.adopt(opened.session, id);
+    if (this.isClosed) return void this.windows.hide(opened.session);
+    this.showSession(opened.session, false);
   }
 
   /** The web view now draws `session`; a live one was heard by nobody while hidden, so the bar, the address and the progress take it as it is. */

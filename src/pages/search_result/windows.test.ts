@@ -2,7 +2,7 @@
  * The browser and the window list together: each page window keeps its own
  * live page while the app runs, and the browser shows the selected one.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../config/product_settings';
 import { useSettings } from '../../config/settings';
 import { Get, Nav } from '../../core';
@@ -48,6 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   LiveWindows.reset();
   WebEngines.use(null);
   Nav.reset();
@@ -119,6 +120,60 @@ describe('a link opened in a new window', () => {
     await throughList(browser, byUrl(A));
     expect(browser.session).toBe(s1);
     expect(loads(s1).filter((c) => c.includes(B))).toEqual([]);
+  });
+});
+
+describe('the page of a browser opened while no window has a live page', () => {
+  /** The selected window's lookup, held until `release` (or failed with `fail`). */
+  function holdLookup() {
+    const dao = DBUtils.daoWindowBeanDao;
+    const real = dao.queryBySelected.bind(dao);
+    let release!: () => void;
+    let fail!: (e: Error) => void;
+    const held = new Promise<void>((ok, no) => {
+      release = ok;
+      fail = no;
+    });
+    vi.spyOn(dao, 'queryBySelected').mockImplementation(async (selected) => {
+      await held;
+      return real(selected);
+    });
+    return { release: () => release(), fail: (e: Error) => fail(e) };
+  }
+
+  function opening(url: string) {
+    void Nav.toNamed('/SEARCH_RESULT', { keyword: '', url });
+    const logic = Get.put(new SearchResultLogic({ home, windows, launcher: new FakeLauncher(), measureText: () => 10 }));
+    logic.pageRoute = Nav.top!;
+    return { logic, opened: logic.openWindowSession() };
+  }
+
+  it('is asked for before the window is known, and is then that window\'s, which records it', async () => {
+    const selected = (await dao().queryBySelected(true))!;
+    const lookup = holdLookup();
+    const { logic, opened } = opening(A);
+    await flush();
+    expect(engine.sessions.map((s) => s.calls.filter((c) => c.startsWith('loadUrl')))).toEqual([[`loadUrl ${A}`]]);
+    lookup.release();
+    await opened;
+    await flush(10);
+    expect(logic.windowId).toBe(selected.id);
+    expect(windows.sessionOf(selected.id)).toBe(engine.last);
+    expect(logic.session).toBe(engine.last);
+    expect((await dao().queryById(String(selected.id)))?.url).toBe(A);
+  });
+
+  it('goes when the window cannot be looked up, and opening the page fails', async () => {
+    const lookup = holdLookup();
+    const { opened } = opening(A);
+    await flush();
+    const made = engine.last!;
+    lookup.fail(new Error('database gone'));
+    await expect(opened).rejects.toThrow('database gone');
+    await flush(10);
+    expect(made.closed).toBe(true);
+    expect(engine.sessions).toEqual([]);
+    expect(windows.size).toBe(0);
   });
 });
 
