@@ -117,6 +117,25 @@ describe('the input forwarder', () => {
     });
   });
 
+  it('sends the wheel in whole device pixels, and what the engine could not take goes with the next step', () => {
+    // The canvas a hair wider than the page's view: 200 pixels on screen are 199.95 of the page's.
+    const sent: InputEvent[] = [];
+    const f = new InputForwarder({
+      send: (e) => void sent.push(e),
+      canvas: () => ({ left: 0, top: 0, width: 375.1, height: 640 }),
+      shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
+      clearField: () => {},
+      pixelRatio: () => 2,
+    });
+    f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: 100, deltaMode: 0 });
+    for (let i = 0; i < 8; i++) f.scrolled(0, 25.1);
+    const deltas = sent.map((e) => (e.kind === 'wheel' ? e.deltaY : NaN));
+    for (const d of deltas) expect(d * 2).toBe(Math.round(d * 2));
+    // 200.8 on screen is 200.75 of the page's: all of it was sent but what is less than a device pixel.
+    const total = deltas.reduce((a, b) => a + b, 0);
+    expect(Math.abs(total - (8 * 25.1 * 375) / 375.1)).toBeLessThan(0.5);
+  });
+
   describe('keys and text', () => {
     const key = (key: string, code = key, over: object = {}) => ({ key, code, keyCode: 0, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, isComposing: false, ...over });
 

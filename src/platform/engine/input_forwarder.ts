@@ -53,6 +53,8 @@ export interface InputForwarderDeps {
   eventTime?(timeStamp: number): number;
   /** A finger held still: where, in the page's input coordinates. */
   longPress?(point: { x: number; y: number }): void;
+  /** Device pixels per CSS pixel of the page's view (the engine renders at the app's ratio). */
+  pixelRatio?(): number;
   /** Timers, replaceable for tests. */
   setTimer?(fn: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
@@ -344,6 +346,11 @@ export class InputForwarder {
     if (x !== 0 || y !== 0) this.scrollPage(x, y);
   }
 
+  private pixelRatio(): number {
+    const r = this.deps.pixelRatio ? this.deps.pixelRatio() : globalThis.devicePixelRatio;
+    return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : 1;
+  }
+
   /** The browser's scroll per pixel its wheel events say, once it has scrolled for some; null before. */
   private wheelRatio(): number | null {
     return this.wheelScrolled > 0 && this.wheelSeen > 0 ? this.wheelScrolled / this.wheelSeen : null;
@@ -355,10 +362,15 @@ export class InputForwarder {
     const shown = this.shown();
     const at = this.wheelAt ?? { x: canvas.left + canvas.width / 2, y: canvas.top + canvas.height / 2 };
     const d = viewDistance(dx, dy, canvas, shown);
-    if (d.deltaX === 0 && d.deltaY === 0) return;
-    this.owedX -= dx;
-    this.owedY -= dy;
-    this.deps.send({ kind: 'wheel', ...pagePoint(at.x, at.y, canvas, shown), ...d });
+    // The engine scrolls by whole device pixels and rounds what it is sent,
+    // a little each time; the fraction stays owed here and goes with the next step.
+    const ratio = this.pixelRatio();
+    const deltaX = Math.round(d.deltaX * ratio) / ratio;
+    const deltaY = Math.round(d.deltaY * ratio) / ratio;
+    if (deltaX === 0 && deltaY === 0) return;
+    this.owedX -= d.deltaX === 0 ? 0 : dx * (deltaX / d.deltaX);
+    this.owedY -= d.deltaY === 0 ? 0 : dy * (deltaY / d.deltaY);
+    this.deps.send({ kind: 'wheel', ...pagePoint(at.x, at.y, canvas, shown), deltaX, deltaY });
   }
 
   /** True when the key went to the page (the field's default is then prevented). */
