@@ -57,20 +57,6 @@ describe('the route table', () => {
   });
 });
 
-describe('the first screen', () => {
-  // Every start goes from the splash to the home page: neither waits for code when it opens.
-  it.each([Routes.splash, Routes.main])('%s has its page in the turn it is opened', (name) => {
-    void Nav.toNamed(name);
-    expect(Nav.top?.name).toBe(name);
-    expect(Nav.top?.page.peek()).not.toBeNull();
-  });
-
-  it('any other page still comes with its first opening', () => {
-    void Nav.toNamed(Routes.addWebsite);
-    expect(Nav.top?.page.peek()).toBeNull();
-  });
-});
-
 describe('page bindings', () => {
   it.each<[RouteName, Key<unknown> | null]>([
     [Routes.splash, SplashLogic],

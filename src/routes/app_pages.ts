@@ -1,27 +1,14 @@
 import type { ComponentType } from 'preact';
 import type { RouteSpec } from '../core';
-import { favoritePage, historyPage } from '../pages/favorite_history';
 import { MainBinding } from '../pages/main/binding';
-import { MainHooks } from '../pages/main/logic';
-import { MainPage } from '../pages/main/page';
-import { personalPicturesView, personalVideosView } from '../pages/main/personal/openers';
-import '../pages/passwd/home_invitation';
 import { SplashBinding } from '../pages/splash/binding';
 import { SplashPage } from '../pages/splash/page';
 import { Routes, type RouteName } from './route_names';
 
-// The home entries open the list pages and the album, whose own code loads on the first opening.
-MainHooks.favoritePage = favoritePage;
-MainHooks.historyPage = historyPage;
-MainHooks.personalPicturesView = personalPicturesView;
-MainHooks.personalVideosView = personalVideosView;
 
 /**
- * The route table, in its fixed order. Every start goes from the splash to the
- * home page, so those two come with the first screen's code: the home page is
- * drawn the moment the splash lets go, with no chain of chunks to fetch and
- * read first while the splash keeps the thread busy. Every other page loads on
- * first use, together with its binding.
+ * The route table, in its fixed order. Every page but the splash loads on
+ * first use, together with its binding, so the first screen carries none of them.
  */
 export const AppPages: { pages: RouteSpec<RouteName>[] } = {
   pages: [
@@ -29,7 +16,19 @@ export const AppPages: { pages: RouteSpec<RouteName>[] } = {
     { name: Routes.splash, component: SplashPage as ComponentType, binding: SplashBinding, transition: 'cupertino' },
     { name: Routes.webViewPage, load: () => import('../widgets/web_view/web_view_page').then((m) => m.WebViewPage as ComponentType) },
     // The home page registers its own controller, permanently; its binding registers nothing.
-    { name: Routes.main, component: MainPage as ComponentType, binding: MainBinding },
+    {
+      name: Routes.main,
+      binding: MainBinding,
+      load: () =>
+        Promise.all([import('../pages/main/page'), import('../pages/main/logic'), import('../pages/favorite_history'), import('../pages/passwd/home_invitation'), import('../pages/main/personal/openers')]).then(([m, logic, lists, , album]) => {
+          // The home entries open the list pages and the album, whose own code loads on the first opening.
+          logic.MainHooks.favoritePage = lists.favoritePage;
+          logic.MainHooks.historyPage = lists.historyPage;
+          logic.MainHooks.personalPicturesView = album.personalPicturesView;
+          logic.MainHooks.personalVideosView = album.personalVideosView;
+          return m.MainPage as ComponentType;
+        }),
+    },
     {
       name: Routes.search,
       load: () =>

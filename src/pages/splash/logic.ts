@@ -56,6 +56,8 @@ export class SplashLogic extends Controller {
   private databaseFailure: string | null = null;
 
   override onReady(): Promise<void> {
+    // The home page's code loads while the splash starts the ads (and while a first start asks for consent).
+    void Nav.prefetch(Routes.main);
     return this.initAd();
   }
 

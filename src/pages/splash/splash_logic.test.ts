@@ -253,6 +253,16 @@ describe('a later start', () => {
     await vi.waitFor(() => expect(recentToasts().at(-1)).toBe(new DatabaseBusyError().message));
   });
 
+  it('starts loading the home page with the splash, before the ad SDK has answered', async () => {
+    const logic = await boot({ privacy_accept: true }, { initAd: 'wait' });
+    const prefetch = vi.spyOn(Nav, 'prefetch');
+    // As the splash page does once it is drawn.
+    void logic.onReady();
+    expect(prefetch).toHaveBeenCalledWith('/main');
+    expect(routes()).toEqual(['/splash']);
+    prefetch.mockRestore();
+  });
+
   it('with the passcode lock off, the unlock page is not shown', async () => {
     const unlockPage = vi.fn(() => null);
     SplashHooks.unlockPage = unlockPage;
