@@ -131,6 +131,8 @@ async function main(): Promise<void> {
   // Lives for the process: no route owns it.
   Get.put(new ThemeController());
   Nav.setTable(AppPages.pages);
+  // Every start ends on the home page: its code is fetched from here on, while the splash starts.
+  void Nav.prefetch(Routes.main);
   // Before any route opens: with the lock on, nothing but the splash and the unlock page may.
   installAppLock(Routes.splash);
   Nav.onExit = () => void AppLifecycle.exit(0);

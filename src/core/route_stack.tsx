@@ -1,5 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { hideKeyboard } from './keyboard';
 import { RouteContext, RouteOverlayContext, type RouteOverlay } from './hooks';
 import type { Navigator, RouteEntry } from './navigator';
@@ -20,6 +20,17 @@ class Frozen extends Component<{ children: ComponentChild }> {
 function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: Navigator; covered: boolean; hidden: boolean }) {
   const Page = entry.page.value;
   const phase = entry.phase.value;
+  const layer = useRef<HTMLDivElement>(null);
+  // The transition runs on the page's own clock from the frame it is first drawn in. Left to start
+  // itself, it stays "pending" on this thread until the compositor reports it started, which on a
+  // busy start can take several frames: the page is drawn moving while taps still find it at its
+  // starting place.
+  useLayoutEffect(() => {
+    if (phase !== 'entering') return;
+    const now = document.timeline?.currentTime ?? null;
+    if (now === null) return;
+    for (const a of layer.current?.getAnimations?.() ?? []) if (a.startTime === null && a.playState !== 'finished') a.startTime = now;
+  }, [phase]);
   useEffect(() => {
     if (phase !== 'entering') return;
     const t = setTimeout(() => (entry.phase.value = 'active'), entry.duration);
@@ -65,6 +76,7 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
   };
   return (
     <div
+      ref={layer}
       class={classes}
       data-route={entry.name ?? ''}
       style={{ '--route-duration': `${entry.duration}ms`, visibility: hidden ? 'hidden' : undefined }}

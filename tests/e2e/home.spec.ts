@@ -110,6 +110,21 @@ test.describe('the home page', () => {
     await expect(toast(page)).toHaveText('清除成功');
   });
 
+  test('a page opened from the home page slides in on the page\'s own clock from its first frame, so taps find it where it is drawn', async ({ page }) => {
+    await firstStart(page);
+    // Read in the first frame after the tap: a slide still waiting for its start is drawn moving
+    // while this thread keeps it at its starting place.
+    const waiting = await page.evaluate(
+      () =>
+        new Promise<boolean[]>((resolve) => {
+          document.querySelector<HTMLElement>('[data-route="/main"] [aria-label="查看更多"]')!.click();
+          requestAnimationFrame(() => resolve([...document.querySelectorAll('.route-entering')].flatMap((r) => r.getAnimations().map((a) => a.pending))));
+        }),
+    );
+    expect(waiting).toEqual([false]);
+    await expect(page.locator('[data-route="/ADD_WEBSITE"]')).toBeVisible();
+  });
+
   test('the home item says "当前已在首页"; two back presses leave the app', async ({ page }) => {
     await firstStart(page);
     await expect(home(page).locator('[data-window-count]')).toHaveText('1');

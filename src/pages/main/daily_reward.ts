@@ -1,4 +1,5 @@
 import { createElement } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { Nav, type RouteEntry } from '../../core';
 import { Preferences } from '../../platform/preferences';
 import { GroMoreUtils } from '../../plugin/gromore_utils';
@@ -6,7 +7,7 @@ import { LogUtil } from '../../utils/LogUtil';
 import { PrefKeys } from '../../utils/UserUtil';
 import { showToast } from '../../widgets/toast';
 import { AdUtil, UserRole } from '../ad';
-import { GuideDialog } from './guide_dialog';
+import type { GuideDialogProps } from './guide_dialog';
 
 type Callback = (() => void) | undefined;
 
@@ -36,6 +37,43 @@ export function interstitialBeforeGuide(role: UserRole): boolean {
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+type GuideModule = typeof import('./guide_dialog');
+let guideModule: GuideModule | null = null;
+let guideLoading: Promise<GuideModule> | null = null;
+
+/**
+ * The guide's view, whose code (with the feed ad it shows) comes with its
+ * first showing: the home page's own code then carries none of it. The dialog
+ * route is there at once. When the code cannot be loaded the guide closes as
+ * if closed by the user (nothing blocks the page under it), and the next
+ * showing tries again.
+ */
+function LazyGuideDialog(props: GuideDialogProps) {
+  const [m, setM] = useState<GuideModule | null>(guideModule);
+  useEffect(() => {
+    if (m) return;
+    let live = true;
+    guideLoading ??= import('./guide_dialog').then(
+      (loaded) => (guideModule = loaded),
+      (e: unknown) => {
+        guideLoading = null;
+        throw e;
+      },
+    );
+    guideLoading.then(
+      (loaded) => live && setM(loaded),
+      (e: unknown) => {
+        LogUtil.d(`the reward guide could not be loaded: ${errorText(e)}`);
+        if (live) props.onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return m ? createElement(m.GuideDialog, props) : null;
+}
 
 /** Said when a reward video ends without the reward: it failed, was invalid, or could not be shown. */
 export const REWARD_FAILED_TOAST = '未完成视频观看，奖励领取失败，请稍后再试';
@@ -88,7 +126,7 @@ export class DailyReward {
     if (!this.isShowReward()) return;
     void Nav.dialog(
       () =>
-        createElement(GuideDialog, {
+        createElement(LazyGuideDialog, {
           onClose: () => {
             this.closeGuideDialog();
             this.afterGuide();

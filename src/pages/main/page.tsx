@@ -1,4 +1,4 @@
-import type { ComponentChild, Ref } from 'preact';
+import type { ComponentChild, ComponentChildren, Ref } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { enginesTypeDisplayName } from '../../bean/engines_type';
 import { assetKey } from '../../config/global_config';
@@ -200,6 +200,18 @@ function EntriesGrid() {
   );
 }
 
+/**
+ * What the page shows below the search row: drawn right after the page's first
+ * frame, so that frame, which makes the search box usable, carries only the
+ * part above it. Nothing above moves when it comes.
+ */
+function AfterFirstFrame({ children }: { children: ComponentChildren }) {
+  const [drawn, setDrawn] = useState(false);
+  // An effect runs once the frame it belongs to has been painted.
+  useEffect(() => setDrawn(true), []);
+  return drawn ? <>{children}</> : null;
+}
+
 function HomeSurface({ logic }: { logic: MainLogic }) {
   useUpdate(logic, MainLogic.ids.websiteBean);
   const background = Get.isRegistered(ThemeController) ? Get.find(ThemeController).homeBgSrc.value : DEFAULT_HOME_BG;
@@ -211,7 +223,9 @@ function HomeSurface({ logic }: { logic: MainLogic }) {
         <ShortcutsRow logic={logic} />
         <TrendingCard logic={logic} />
         <SearchRow logic={logic} />
-        <EntriesGrid />
+        <AfterFirstFrame>
+          <EntriesGrid />
+        </AfterFirstFrame>
       </div>
     </div>
   );
@@ -234,18 +248,22 @@ export function MainPage() {
       <div ref={logic.globalKey as Ref<HTMLDivElement>} class="page" data-page="main" style={{ background: '#fff' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} onClick={() => void logic.getWebsiteList().catch((e: unknown) => LogUtil.d(`reloading the shortcuts failed: ${e instanceof Error ? e.message : String(e)}`))}>
           <HomeSurface logic={logic} />
-          <BottomWidget logic={logic} windows={logic} onItemClick={(bean) => void logic.onBottomItemClick(bean)} />
+          <AfterFirstFrame>
+            <BottomWidget logic={logic} windows={logic} onItemClick={(bean) => void logic.onBottomItemClick(bean)} />
+          </AfterFirstFrame>
         </div>
-        <button
-          type="button"
-          class="plain-button"
-          aria-label="主页"
-          data-home-fab=""
-          style={{ position: 'absolute', left: '50%', bottom: w(BOTTOM_BAR_HEIGHT - FAB_SIZE / 2), transform: 'translateX(-50%)', width: w(FAB_SIZE), height: w(FAB_SIZE), borderRadius: '50%', background: ACCENT, boxShadow: '0 3px 8px rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <MyImage name="icon_main_home.png" width={24} height={24} alt="" />
-        </button>
+        <AfterFirstFrame>
+          <button
+            type="button"
+            class="plain-button"
+            aria-label="主页"
+            data-home-fab=""
+            style={{ position: 'absolute', left: '50%', bottom: w(BOTTOM_BAR_HEIGHT - FAB_SIZE / 2), transform: 'translateX(-50%)', width: w(FAB_SIZE), height: w(FAB_SIZE), borderRadius: '50%', background: ACCENT, boxShadow: '0 3px 8px rgba(0, 0, 0, 0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <MyImage name="icon_main_home.png" width={24} height={24} alt="" />
+          </button>
+        </AfterFirstFrame>
       </div>
     </DoubleTapBackExitApp>
   );
