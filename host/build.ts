@@ -21,7 +21,19 @@ export function buildIsStale(root: string, distDir: string): boolean {
   return SOURCES.some((s) => newest(join(root, s)) > built);
 }
 
+/**
+ * Builds the app for use, whatever NODE_ENV the caller runs under: a test
+ * runner's "test" would otherwise give Preact's debug build, larger and
+ * slower, and the next `npm start` or bench would serve it as it stands.
+ */
 export async function buildApp(root: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root, logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  const callers = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts') });
+  } finally {
+    if (callers === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = callers;
+  }
 }
