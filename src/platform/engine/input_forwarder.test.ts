@@ -17,6 +17,19 @@ function forwarder() {
   return { f, sent, cleared: () => cleared };
 }
 
+/** A canvas as wide as `width` client pixels showing a page view 375 wide, for the wheel's sums. */
+function wheelForwarder(width: number, pixelRatio = 1) {
+  const sent: InputEvent[] = [];
+  const f = new InputForwarder({
+    send: (e) => void sent.push(e),
+    canvas: () => ({ left: 0, top: 0, width, height: 640 }),
+    shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
+    clearField: () => {},
+    pixelRatio: () => pixelRatio,
+  });
+  return { f, sent };
+}
+
 const pointer = (pointerId: number, clientX: number, clientY: number, over: Partial<PointerLike> = {}): PointerLike => ({
   pointerId,
   pointerType: 'touch',
@@ -99,13 +112,7 @@ describe('the input forwarder', () => {
       ['the browser scrolling less than sent: the page waits until it has caught up', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 60], ['scrolled', 50]], [100, 100, 10]],
       ['the other way while ahead: the page comes back as far as the browser went', [['wheel', 50], ['scrolled', 100], ['wheel', 50], ['scrolled', 60], ['wheel', -50], ['scrolled', -100]], [100, 100, -80, -60]],
     ])('%s', (_name, steps, sentDeltas) => {
-      const sent: InputEvent[] = [];
-      const f = new InputForwarder({
-        send: (e) => void sent.push(e),
-        canvas: () => ({ left: 0, top: 0, width: 375, height: 640 }),
-        shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
-        clearField: () => {},
-      });
+      const { f, sent } = wheelForwarder(375);
       for (const [kind, v] of steps) {
         if (kind === 'wheel') f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: v, deltaMode: 0 });
         else f.scrolled(0, v);
@@ -119,14 +126,7 @@ describe('the input forwarder', () => {
 
   it('sends the wheel in whole device pixels, and what the engine could not take goes with the next step', () => {
     // The canvas a hair wider than the page's view: 200 pixels on screen are 199.95 of the page's.
-    const sent: InputEvent[] = [];
-    const f = new InputForwarder({
-      send: (e) => void sent.push(e),
-      canvas: () => ({ left: 0, top: 0, width: 375.1, height: 640 }),
-      shown: () => ({ deviceWidth: 375, deviceHeight: 640 }),
-      clearField: () => {},
-      pixelRatio: () => 2,
-    });
+    const { f, sent } = wheelForwarder(375.1, 2);
     f.wheel({ clientX: 100, clientY: 100, deltaX: 0, deltaY: 100, deltaMode: 0 });
     for (let i = 0; i < 8; i++) f.scrolled(0, 25.1);
     const deltas = sent.map((e) => (e.kind === 'wheel' ? e.deltaY : NaN));
