@@ -96,3 +96,14 @@ export const SHOWS_RESULT_ROW = `(c) => {
   const px = g.getImageData(0, 0, 1, 1).data;
   return Math.abs(px[0] - 224) < 20 && Math.abs(px[1] - 224) < 20 && Math.abs(px[2] - 224) < 20;
 }`;
+
+/**
+ * Consent given and today's reward offer had: the app goes from the splash
+ * straight to a quiet home page, as a user's second start does. Held at the
+ * first start's consent dialog instead, the splash under it would go on
+ * animating its progress bar, a page update each frame nobody browsing pays for.
+ */
+export const SECOND_START_SCRIPT = `try {
+  localStorage.setItem('orrin:privacy_accept', 'true');
+  localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
+} catch {}`;

@@ -10,7 +10,7 @@
  */
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../host/chromium.ts';
-import { openAppWithEngine } from './app_with_engine.ts';
+import { openAppWithEngine, SECOND_START_SCRIPT } from './app_with_engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
 import { treeCpuSeconds } from './probe.ts';
 import { startBenchSites, type BenchSites } from './sites.ts';
@@ -195,19 +195,8 @@ const ARM_VIEW_SCROLL = (kind: string) => `window.__scrollTook = new Promise((ok
 
 const lastScrollY = (page: Page) => page.evaluate('window.__lastFrame ? window.__lastFrame.scrollY : NaN') as Promise<number>;
 
-/**
- * Consent given and today's reward offer had: the pages open over a quiet
- * home page, as a user's do. Held at the first start's consent dialog instead,
- * the splash under it would go on animating its progress bar, a page update
- * each frame that nobody browsing pays for.
- */
-const SECOND_START = `try {
-  localStorage.setItem('orrin:privacy_accept', 'true');
-  localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-} catch {}`;
-
 async function appFigures(sites: BenchSites) {
-  const app = await openAppWithEngine({ testHooks: true, native: SECOND_START_NATIVE, initScript: SECOND_START });
+  const app = await openAppWithEngine({ testHooks: true, native: SECOND_START_NATIVE, initScript: SECOND_START_SCRIPT });
   const page = app.page;
   try {
     await page.waitForFunction(() => typeof window.__orrinTest?.open === 'function');

@@ -15,15 +15,9 @@ import { NavigationTracker } from '../../host/engine/session/navigation_tracker.
 import { Screencast, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
 import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_settings.ts';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
-import { openAppWithEngine, SHOWS_RESULT_ROW } from './app_with_engine.ts';
+import { openAppWithEngine, SECOND_START_SCRIPT, SHOWS_RESULT_ROW } from './app_with_engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
 import { median } from './stats.ts';
-
-/** Consent given and today's reward offer had: the app goes from the splash straight to a quiet home page. */
-const SECOND_START = `try {
-  localStorage.setItem('orrin:privacy_accept', 'true');
-  localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-} catch {}`;
 
 /**
  * Installed before the submit: the time of the Enter key, then of the first
@@ -212,7 +206,7 @@ export async function benchSearchSubmit(runs = 10): Promise<SearchSubmitFigures>
     engineHosts: { ...DEFAULT_SETTINGS.engineHosts, baidu: engine.origin },
     suggestionHost: engine.origin,
   };
-  const app = await openAppWithEngine({ product, native: SECOND_START_NATIVE, initScript: SECOND_START });
+  const app = await openAppWithEngine({ product, native: SECOND_START_NATIVE, initScript: SECOND_START_SCRIPT });
   const host = stampHost();
   try {
     const page = app.page;

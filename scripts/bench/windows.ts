@@ -7,15 +7,10 @@
  */
 import type { Page } from 'playwright-core';
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
-import { openAppWithEngine, SHOWS_RESULT_ROW } from './app_with_engine.ts';
+import { openAppWithEngine, SECOND_START_SCRIPT, SHOWS_RESULT_ROW } from './app_with_engine.ts';
 import { chromiumProcesses, memoryMb } from './engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
 import { median } from './stats.ts';
-
-const SECOND_START = `try {
-  localStorage.setItem('orrin:privacy_accept', 'true');
-  localStorage.setItem('orrin:index_opint_dialog_show_time', JSON.stringify(Date.now()));
-} catch {}`;
 
 interface Probe {
   __orrinTest: {
@@ -102,7 +97,7 @@ async function settledMemory(page: Page, profileDir: string): Promise<string> {
 
 export async function benchWindows(runs = 6): Promise<Record<string, string | number>> {
   const sites = await startEngineFixture();
-  const app = await openAppWithEngine({ native: SECOND_START_NATIVE, initScript: SECOND_START, testHooks: true });
+  const app = await openAppWithEngine({ native: SECOND_START_NATIVE, initScript: SECOND_START_SCRIPT, testHooks: true });
   const out: Record<string, string | number> = {};
   try {
     const page = app.page;
