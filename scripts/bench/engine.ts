@@ -39,7 +39,8 @@ async function tapToFrame(sites: FixtureSites, taps = 30): Promise<{ median: num
           };
           const before = middle();
           let tapped = 0;
-          c.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
+          // The finger lands on the wheel's scroller laid over the canvas: the lift is heard on the way down.
+          window.addEventListener('pointerup', () => (tapped = performance.now()), { once: true, capture: true });
           const onFrame = (e: Event) => {
             const now = middle();
             if (!tapped || Math.abs(now - before) < 128) return;

@@ -166,7 +166,8 @@ export async function tapStages(sites: FixtureSites, taps = 20): Promise<TapStag
           };
           const before = middle();
           let lifted = 0;
-          c.addEventListener('pointerup', (e) => (lifted = performance.timeOrigin + e.timeStamp), { once: true, capture: true });
+          // The finger lands on the wheel's scroller laid over the canvas: the lift is heard on the way down.
+          window.addEventListener('pointerup', (e) => (lifted = performance.timeOrigin + e.timeStamp), { once: true, capture: true });
           const onFrame = (e: Event) => {
             const now = middle();
             if (!lifted || Math.abs(now - before) < 128) return;
