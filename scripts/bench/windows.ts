@@ -60,7 +60,12 @@ async function loaded(page: Page, url: string): Promise<void> {
 async function openWindow(page: Page, url: string): Promise<number> {
   await page.evaluate((u) => (window as unknown as Probe).__orrinTest.open('/SEARCH_RESULT', { keyword: '', url: u }), url);
   await loaded(page, url);
-  const id = (await page.evaluate(() => (window as unknown as Probe).__orrinTest.browser.windows())).find((w) => w.isSelected)!.id;
+  // The window's record follows the page's load: its database write may come a moment after.
+  let id: number | undefined;
+  for (const until = Date.now() + 20_000; id === undefined; await page.waitForTimeout(50)) {
+    if (Date.now() > until) throw new Error(`no selected window on ${url}`);
+    id = (await page.evaluate(() => (window as unknown as Probe).__orrinTest.browser.windows())).find((w) => w.isSelected && w.url === url)?.id;
+  }
   await browser(page).locator('[data-bottom-bar]').getByRole('button', { name: '窗口', exact: true }).click();
   await list(page).getByRole('button', { name: '新建窗口' }).click();
   await browser(page).waitFor({ state: 'detached' });
