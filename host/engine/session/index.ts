@@ -77,16 +77,14 @@ export interface PreparedPage {
 export async function preparePage(page: BrowserPage, browser: EngineBrowser, settings: WebSettings, viewport: Viewport, askNavigation: NavigationInterest): Promise<PreparedPage> {
   // The page's own session: its events are followed on it from the start.
   const cdp = page.session ?? (await page.attach());
-  {
-    const send = ((method: string, params?: object) => (cdp.send as (m: string, p?: object) => Promise<unknown>)(method, params)) as CdpSend;
-    const applied = appliedCommands();
-    const [tree] = await Promise.all([
-      cdp.send('Page.getFrameTree'),
-      ...pageScriptCommands(cdp),
-      applied.apply(send, setupCommands(pageConfig(settings), askNavigation, viewport, userAgentOverride(browser, pageConfig(settings)))),
-    ]);
-    return { cdp, mainFrameId: tree.frameTree.frame.id, applied };
-  }
+  const cfg = pageConfig(settings);
+  const applied = appliedCommands();
+  const [tree] = await Promise.all([
+    cdp.send('Page.getFrameTree'),
+    ...pageScriptCommands(cdp),
+    applied.apply(cdp.send.bind(cdp) as CdpSend, setupCommands(cfg, askNavigation, viewport, userAgentOverride(browser, cfg))),
+  ]);
+  return { cdp, mainFrameId: tree.frameTree.frame.id, applied };
 }
 
 /** What every page of a session has once, whatever its settings: the domains its events come from, the page scripts, touch, the locale. */
