@@ -5,7 +5,8 @@ import { cp, readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { contentType } from './host/mime.ts';
 import { BOOT_SPLASH_SLOT, bootSplashMarkup } from './src/pages/splash/boot_splash.ts';
-import { SPLASH_ICON } from './src/pages/splash/splash_background.ts';
+import { Resvg } from '@resvg/resvg-js';
+import { SPLASH_ICON_SVG } from './src/pages/splash/splash_background.ts';
 
 const assetsRoot = resolve(import.meta.dirname, 'assets');
 
@@ -56,6 +57,13 @@ const compactCss = (css: string) =>
     .replace(/\s*([{};:,>])\s*/g, '$1')
     .trim();
 
+const TAB_ICON_PX = 32;
+
+function tabIcon(): string {
+  const png = new Resvg(SPLASH_ICON_SVG, { fitTo: { mode: 'width', value: TAB_ICON_PX } }).render().asPng();
+  return `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+}
+
 /**
  * The first paint comes from the HTML: the page carries the splash's markup
  * and the styles it needs (the app's splash page takes it over).
@@ -67,8 +75,9 @@ function bootSplash(appName: string): Plugin {
       order: 'pre',
       handler: async (html) => {
         const css = (await Promise.all(BOOT_STYLES.map((f) => readFile(f, 'utf8')))).map(compactCss).join('');
-        // The launcher icon as the tab's icon too: the same picture, with no request of its own.
-        const icon = `<link rel="icon" href="${SPLASH_ICON}" />`;
+        // The launcher icon as the tab's icon too, with no request of its own: a
+        // small PNG, since an SVG icon is a document the page builds before its first paint.
+        const icon = `<link rel="icon" type="image/png" sizes="${TAB_ICON_PX}x${TAB_ICON_PX}" href="${tabIcon()}" />`;
         return html.replace('</title>', () => `</title>\n    ${icon}\n    <style>${css}</style>`).replace(BOOT_SPLASH_SLOT, () => bootSplashMarkup(appName));
       },
     },

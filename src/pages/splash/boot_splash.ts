@@ -7,15 +7,18 @@
  * drawn, its name included, and the progress bar's animation carries on from
  * where the copy's had got to, so nothing moves at the hand-over.
  */
-import { SPLASH_BACKGROUND, SPLASH_ICON } from './splash_background.ts';
+import { SPLASH_BACKGROUND_SVG, SPLASH_ICON_SVG, splashPictureMarkup } from './splash_background.ts';
 
 export const BOOT_SPLASH_ID = 'boot-splash';
 
 /** Where the build puts the markup in `index.html`. */
 export const BOOT_SPLASH_SLOT = '<!--orrin-splash-->';
 
-/** The inline style of the splash's page: its background picture. */
-export const SPLASH_PAGE_STYLE = `background-image: ${SPLASH_BACKGROUND}`;
+/** The splash's background and launcher icon, as drawn by the copy whose gradients' ids start with `idPrefix`. */
+export const splashPictures = (idPrefix: string) => ({
+  background: splashPictureMarkup(SPLASH_BACKGROUND_SVG, 'splash-bg', idPrefix, 'cover'),
+  icon: splashPictureMarkup(SPLASH_ICON_SVG, 'splash-icon', idPrefix, 'contain'),
+});
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -24,12 +27,13 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
  * layer, so it lies exactly where the app's splash page will.
  */
 export function bootSplashMarkup(appName: string): string {
+  const pictures = splashPictures('boot-');
   return (
     `<div id="${BOOT_SPLASH_ID}" aria-hidden="true"><div class="phone-frame"><div class="route route-page">` +
-    `<div class="page splash-page" style="${escapeHtml(SPLASH_PAGE_STYLE)}">` +
+    `<div class="page splash-page">${pictures.background}` +
     '<div class="splash-loading">正在加载中...</div>' +
     '<div class="splash-progress"></div>' +
-    `<div class="splash-brand"><img class="splash-icon" src="${escapeHtml(SPLASH_ICON)}" alt=""><div class="splash-name">${escapeHtml(appName)}</div></div>` +
+    `<div class="splash-brand">${pictures.icon}<div class="splash-name">${escapeHtml(appName)}</div></div>` +
     '</div></div></div></div>'
   );
 }

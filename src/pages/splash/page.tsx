@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Get, useReady } from '../../core';
 import { SplashLogic } from './logic';
-import { SPLASH_ICON } from './splash_background';
-import { SPLASH_PAGE_STYLE, takeOverBootSplash } from './boot_splash';
+import { splashPictures, takeOverBootSplash } from './boot_splash';
+
+const PICTURES = splashPictures('app-');
 
 /**
  * The loading screen shown while the splash controller starts the app. Its
@@ -20,17 +21,23 @@ export function SplashPage() {
     if (nameKnown && page.current) takeOverBootSplash(page.current);
   }, [nameKnown]);
   return (
-    <div ref={page} class="page splash-page" data-page="splash" style={SPLASH_PAGE_STYLE}>
+    <div ref={page} class="page splash-page" data-page="splash">
+      <Picture markup={PICTURES.background} />
       <div class="splash-loading">正在加载中...</div>
       <div class="splash-progress" role="progressbar" aria-label="正在加载中" />
       <div class="splash-brand">
-        <img class="splash-icon" src={SPLASH_ICON} alt="" />
+        <Picture markup={PICTURES.icon} />
         <div class="splash-name" data-app-name="">
           {name}
         </div>
       </div>
     </div>
   );
+}
+
+/** A picture given as SVG markup, drawn as an element of the page. */
+function Picture({ markup }: { markup: string }) {
+  return <span class="splash-picture" dangerouslySetInnerHTML={{ __html: markup }} />;
 }
 
 export default SplashPage;
