@@ -53,7 +53,7 @@ export function JsDialogView({ dialog, onAnswer }: { dialog: JsDialog; onAnswer:
   return (
     <div data-web-view-dialog={dialog.kind} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.4)' }}>
       <div role="dialog" aria-modal="true" style={{ width: '78%', background: '#ffffff', borderRadius: '6px', overflow: 'hidden', fontSize: '15px', color: '#333333' }}>
-        <div style={{ padding: '20px 18px 12px', whiteSpace: 'pre-wrap', wordBreak: 'break-word', maxHeight: '50vh', overflowY: 'auto' }}>{dialog.message}</div>
+        <div style={{ padding: '20px 18px 12px', whiteSpace: 'pre-wrap', wordBreak: 'break-word', maxHeight: '50cqh', overflowY: 'auto' }}>{dialog.message}</div>
         {dialog.kind === 'prompt' && (
           <input
             value={text}
