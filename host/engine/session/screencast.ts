@@ -33,7 +33,15 @@ export type FrameSink = (info: FrameInfo, jpeg: Uint8Array) => void;
 export interface ScreencastFrame {
   data: string;
   sessionId: number;
-  metadata: { deviceWidth: number; deviceHeight: number; pageScaleFactor: number; scrollOffsetX: number; scrollOffsetY: number };
+  metadata: {
+    deviceWidth: number;
+    deviceHeight: number;
+    pageScaleFactor: number;
+    scrollOffsetX: number;
+    scrollOffsetY: number;
+    /** When Chromium made the frame, in seconds since the epoch. */
+    timestamp?: number;
+  };
 }
 
 export interface ScreencastDeps {
