@@ -183,6 +183,9 @@ async function main() {
         console.log(
           `  of which: Enter → the app asks for the session ${fmt(st.enterToAsk, ' ms')}; opened → committed: session set up ${fmt(st.openToReady, ' ms')}, → navigation sent ${fmt(st.readyToNavigate, ' ms')}, → committed ${fmt(st.navigateToCommit, ' ms')}`,
         );
+        console.log(
+          `  after the commit: page parsed ${fmt(st.commitToInteractive, ' ms')}, its first paint ${fmt(st.commitToPaint, ' ms')}; frame made ${fmt(st.commitToMade, ' ms')}, → at the host ${fmt(st.madeToArrived, ' ms')}; frames' start taken ${fmt(st.commitToStart, ' ms')} (refused ${fmt(st.startsRefused, '')} times)`,
+        );
         row('search submit → first result frame', q.medianMs, submitBaseline, ' ms', '≤ ×2');
       } catch (e) {
         console.log(`\nSearch-submit benchmark unavailable: ${(e as Error).message}`);

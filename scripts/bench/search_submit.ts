@@ -6,7 +6,10 @@
  * the browser page's web view has drawn its first frame of the result page.
  * The first submit also starts the engine's Chromium and is reported apart.
  * Each submit is also split into stages, stamped on one clock in the app and
- * in this process's engine. Nothing asserts.
+ * in this process's engine; the time after the result page's commit is split
+ * further by the page's own paint timing and the frame's own time, both
+ * Chromium's wall clock, which is the clock this process and the app stamp
+ * with too. Nothing asserts.
  */
 import type { Page } from 'playwright-core';
 import { CdpSession } from '../../host/engine/cdp/connection.ts';
@@ -72,19 +75,30 @@ undefined;`
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
+/** A frame of the session's page at the host: when it arrived, and when Chromium made it. */
+interface FrameStamp {
+  at: number;
+  made: number;
+}
+
 /**
  * The host's side of one submit, on the epoch clock: the session asked for and
- * handed back, the result page's navigation sent, the page committed, frames arrived.
+ * handed back, the result page's navigation sent, the page committed, frames
+ * arrived, the frames' starts Chromium took (answered) and refused.
  */
 interface HostStamps {
   opened: number;
   ready: number;
   navigated: number;
   committed: number;
-  frames: number[];
+  frames: FrameStamp[];
+  startsTaken: number[];
+  startsRefused: number;
+  /** The result page's own session, to read its timing from once its frame is drawn. */
+  page: CdpSession | null;
 }
 
-const noStamps = (): HostStamps => ({ opened: NaN, ready: NaN, navigated: NaN, committed: NaN, frames: [] });
+const noStamps = (): HostStamps => ({ opened: NaN, ready: NaN, navigated: NaN, committed: NaN, frames: [], startsTaken: [], startsRefused: 0, page: null });
 
 /**
  * Stamps the engine of this process (wrapping the session's, navigation
@@ -107,15 +121,26 @@ function stampHost() {
   };
   CdpSession.prototype.send = function (this: CdpSession, ...args: Parameters<typeof send>) {
     const [method, params] = args as unknown as [string, { url?: string } | undefined];
-    if (method === 'Page.navigate' && Number.isNaN(stamps.navigated) && /\/s\?/.test(params?.url ?? '')) stamps.navigated = epochNow();
-    return send.apply(this, args);
+    if (method === 'Page.navigate' && Number.isNaN(stamps.navigated) && /\/s\?/.test(params?.url ?? '')) {
+      stamps.navigated = epochNow();
+      stamps.page = this;
+    }
+    const sent = send.apply(this, args);
+    if (method === 'Page.startScreencast') {
+      const mine = stamps;
+      sent.then(
+        () => mine.startsTaken.push(epochNow()),
+        () => mine.startsRefused++,
+      );
+    }
+    return sent;
   } as typeof send;
   NavigationTracker.prototype.commit = function (this: NavigationTracker, ...args: Parameters<typeof commit>) {
     if (Number.isNaN(stamps.committed) && /\/s\?/.test(args[0].url)) stamps.committed = epochNow();
     return commit.apply(this, args);
   };
   Screencast.prototype.frame = function (this: Screencast, e: ScreencastFrame, ack, current) {
-    if (current) stamps.frames.push(epochNow());
+    if (current) stamps.frames.push({ at: epochNow(), made: (e.metadata.timestamp ?? NaN) * 1000 });
     return frame.call(this, e, ack, current);
   };
   return {
@@ -131,10 +156,43 @@ function stampHost() {
 }
 
 /**
+ * The result page's own timing, epoch ms: its document parsed (domInteractive)
+ * and its first contentful paint.
+ */
+export interface PageTiming {
+  interactive: number;
+  painted: number;
+}
+
+/** Read from the page itself, waiting a little for a paint entry Chromium reports after the frame. */
+const PAGE_TIMING = `(async () => {
+  for (let i = 0; i < 100 && !performance.getEntriesByName('first-contentful-paint')[0]; i++) await new Promise((r) => setTimeout(r, 10));
+  const nav = performance.getEntriesByType('navigation')[0];
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return JSON.stringify({ interactive: performance.timeOrigin + (nav ? nav.domInteractive : NaN), painted: paint ? performance.timeOrigin + paint.startTime : null });
+})()`;
+
+async function pageTiming(page: CdpSession | null): Promise<PageTiming> {
+  const none = { interactive: NaN, painted: NaN };
+  if (!page) return none;
+  try {
+    const r = await page.send('Runtime.evaluate', { expression: PAGE_TIMING, awaitPromise: true, returnByValue: true });
+    const t = JSON.parse(String(r.result.value)) as { interactive: number; painted: number | null };
+    return { interactive: t.interactive, painted: t.painted ?? NaN };
+  } catch {
+    return none;
+  }
+}
+
+/**
  * Where one submit's time went, ms: Enter → session opened → result page
  * committed → its frame at the host → drawn. Within them: Enter → the app's
  * call for the session leaving the page; the session's set-up (opened →
  * handed back), handed back → the navigation sent, and sent → committed.
+ * After the commit: the page's document parsed and its first paint (its own
+ * timing), the frame drawn made by Chromium (its own time) and on its way to
+ * the host; the frames' start Chromium took last before that frame (negative:
+ * before the commit), and the starts it refused meanwhile.
  */
 export interface SubmitStages {
   toOpen: number;
@@ -145,13 +203,37 @@ export interface SubmitStages {
   openToReady: number;
   readyToNavigate: number;
   navigateToCommit: number;
+  commitToInteractive: number;
+  commitToPaint: number;
+  commitToMade: number;
+  madeToArrived: number;
+  commitToStart: number;
+  startsRefused: number;
 }
 
-export const SUBMIT_STAGE_KEYS = ['toOpen', 'toCommit', 'commitToFrame', 'frameToDrawn', 'enterToAsk', 'openToReady', 'readyToNavigate', 'navigateToCommit'] as const;
+export const SUBMIT_STAGE_KEYS = [
+  'toOpen',
+  'toCommit',
+  'commitToFrame',
+  'frameToDrawn',
+  'enterToAsk',
+  'openToReady',
+  'readyToNavigate',
+  'navigateToCommit',
+  'commitToInteractive',
+  'commitToPaint',
+  'commitToMade',
+  'madeToArrived',
+  'commitToStart',
+  'startsRefused',
+] as const;
 
-function stagesOf(enter: number, asked: number, drawn: number, h: HostStamps): SubmitStages {
+function stagesOf(enter: number, asked: number, drawn: number, h: HostStamps, page: PageTiming): SubmitStages {
   // The frame drawn is the last one that reached the host before it was drawn.
-  const arrived = h.frames.filter((t) => t <= drawn).at(-1) ?? NaN;
+  const frame = h.frames.filter((f) => f.at <= drawn).at(-1);
+  const arrived = frame?.at ?? NaN;
+  const made = frame?.made ?? NaN;
+  const started = h.startsTaken.filter((t) => t <= arrived).at(-1) ?? NaN;
   return {
     toOpen: h.opened - enter,
     enterToAsk: asked - enter,
@@ -161,6 +243,12 @@ function stagesOf(enter: number, asked: number, drawn: number, h: HostStamps): S
     openToReady: h.ready - h.opened,
     readyToNavigate: h.navigated - h.ready,
     navigateToCommit: h.committed - h.navigated,
+    commitToInteractive: page.interactive - h.committed,
+    commitToPaint: page.painted - h.committed,
+    commitToMade: made - h.committed,
+    madeToArrived: arrived - made,
+    commitToStart: started - h.committed,
+    startsRefused: h.startsRefused,
   };
 }
 
@@ -179,7 +267,8 @@ async function submitOnce(page: Page, words: string, host: ReturnType<typeof sta
   await input.press('Enter');
   const ms = (await page.evaluate('window.__orrinSubmitFrame')) as number;
   const [enter, asked, drawn] = (await page.evaluate('[window.__orrinSubmitAt, window.__orrinSubmitCreateAt, window.__orrinSubmitDrawnAt]')) as [number, number, number];
-  const stages = stagesOf(enter, asked || NaN, drawn, host.current());
+  const stamps = host.current();
+  const stages = stagesOf(enter, asked || NaN, drawn, stamps, await pageTiming(stamps.page));
   // Back home: the web view has no earlier page, so back leaves the browser page.
   for (let i = 0; i < 3 && (await result(page).count()) > 0; i++) {
     await page.goBack();

@@ -299,6 +299,7 @@ export class EngineSession {
     cdp.on('Page.frameNavigated', (e) => {
       if (!mine() || e.frame.parentId) return;
       this.responsiveness.committed();
+      this.screencast.newDocument();
       nav.commit(e.frame);
       this.frameStart.pageStepped();
     });

@@ -349,6 +349,31 @@ describe('the screencast', () => {
       expect(stream(page).at(-1)).toEqual(FULL);
     });
 
+    it.each([
+      ['arrives first', ['new']],
+      ['follows a frame of the last document still on its way', ['last', 'new']],
+    ])('a new document is no move, when its frame %s; a scroll after it is', async (_case, order) => {
+      vi.useFakeTimers();
+      const { page, cast, sink, got } = setup();
+      await cast.start(sink);
+      const blank = { pageScaleFactor: 375 / 980, scrollOffsetX: 0, scrollOffsetY: 0 };
+      const result = { pageScaleFactor: 1, scrollOffsetX: 0, scrollOffsetY: 0 };
+      cast.frame(frame(1, 'blank', blank), page.send, true);
+      cast.drawn();
+      cast.newDocument();
+      for (const which of order) {
+        cast.frame(which === 'new' ? frame(2, 'result', result) : frame(2, 'blank again', blank), page.send, true);
+        cast.drawn();
+      }
+      vi.advanceTimersByTime(STILL_MS);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL]);
+      expect(got.at(-1)?.text).toBe('result');
+      cast.frame(frame(3, 'scrolled', { ...result, scrollOffsetY: 30 }), page.send, true);
+      await cast.restarted();
+      expect(stream(page)).toEqual([FULL, 'stop', LIGHT]);
+    });
+
     it('a new page starts full size', async () => {
       const { page, cast } = await scrolled();
       await cast.resume();

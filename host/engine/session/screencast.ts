@@ -24,6 +24,10 @@
  * is started again at full size, which sends the page as it is now, sharp.
  * The first frame of a move still comes at full size and at once: only the
  * frames after it are lighter, so the page answers the finger as fast.
+ * A new document is no move: its first frame differs from the last page's in
+ * scale and scroll (a blank page is laid out 980 pixels wide), and the frame
+ * of the last page still on its way may arrive after the commit, so the first
+ * change of viewport after a commit is taken as the new document's.
  */
 import type { FrameInfo } from '../../../protocol/engine.ts';
 import type { CdpSend } from './cdp.ts';
@@ -33,7 +37,15 @@ export type FrameSink = (info: FrameInfo, jpeg: Uint8Array) => void;
 export interface ScreencastFrame {
   data: string;
   sessionId: number;
-  metadata: { deviceWidth: number; deviceHeight: number; pageScaleFactor: number; scrollOffsetX: number; scrollOffsetY: number };
+  metadata: {
+    deviceWidth: number;
+    deviceHeight: number;
+    pageScaleFactor: number;
+    scrollOffsetX: number;
+    scrollOffsetY: number;
+    /** When Chromium made the frame, in seconds since the epoch. */
+    timestamp?: number;
+  };
 }
 
 export interface ScreencastDeps {
@@ -77,6 +89,8 @@ export class Screencast {
   private lastPassed: ScreencastFrame | null = null;
   /** The viewport of the current page's last frame; null before one in this stream. */
   private lastView: View | null = null;
+  /** A document was committed and no frame has shown its viewport yet: the next change of viewport is not a move. */
+  private documentChanged = false;
   /** The lighter size the stream runs at while the page moves; null at full size. */
   private light: { maxWidth: number; maxHeight: number } | null = null;
   private stillTimer: ReturnType<typeof setTimeout> | null = null;
@@ -175,11 +189,20 @@ export class Screencast {
     this.clearStill();
   }
 
+  /** The page committed a new document (not a change within the same one). */
+  newDocument(): void {
+    this.documentChanged = true;
+  }
+
   /** A frame of the current page: a move makes the stream lighter until the page rests. */
   private noteView(view: View): void {
     const last = this.lastView;
     this.lastView = { ...view };
     if (!last || !this.sink || !moved(last, view)) return;
+    if (this.documentChanged) {
+      this.documentChanged = false;
+      return;
+    }
     this.clearStill();
     this.stillTimer = setTimeout(() => this.rest(), STILL_MS);
     if (this.light) return;
