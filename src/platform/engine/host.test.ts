@@ -48,6 +48,29 @@ describe('the host engine session', () => {
     expect(created.map((a) => a.askNavigation)).toEqual([expected]);
   });
 
+  it('a view that hooks on after the page has spoken is told the latest, once', async () => {
+    const host = fakeHost();
+    const s = new HostEngine().createSession({});
+    await s.ready;
+    await turns();
+    const sink = host.sinks.get('s1')!;
+    sink.success({ type: 'popupBlocked', url: 'https://a.test/ad1' });
+    sink.success({ type: 'popupBlocked', url: 'https://a.test/ad2' });
+    sink.success({ type: 'unresponsive' });
+    const blocked: string[] = [];
+    const states: string[] = [];
+    s.onPopupBlocked = (url) => blocked.push(url);
+    s.onPageState = (state) => states.push(state);
+    expect(blocked).toEqual(['https://a.test/ad2']);
+    expect(states).toEqual(['unresponsive']);
+    // Hooked on, it hears each one as it comes, and what it was told is not told again.
+    sink.success({ type: 'popupBlocked', url: 'https://a.test/ad3' });
+    sink.success({ type: 'responsive' });
+    s.onPopupBlocked = (url) => blocked.push(`again ${url}`);
+    expect(blocked).toEqual(['https://a.test/ad2', 'https://a.test/ad3']);
+    expect(states).toEqual(['unresponsive', 'ok']);
+  });
+
   it('a dropped connection ends the session once: the observer and the view are told, and later calls fail at once', async () => {
     const host = fakeHost();
     const errors: WebResourceError[] = [];

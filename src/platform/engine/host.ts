@@ -79,9 +79,26 @@ export class HostWebSession implements WebSession {
   onLost: ((text: string) => void) | null = null;
   presentDialog: ((d: JsDialog) => Promise<JsDialogAnswer>) | null = null;
   /** What the view shows over the page: nothing, a page that stopped answering, or a crashed one. */
-  onPageState: ((state: PageState) => void) | null = null;
+  get onPageState(): ((state: PageState) => void) | null {
+    return this.pageStateHook.hook;
+  }
+  set onPageState(fn: ((state: PageState) => void) | null) {
+    this.pageStateHook.attach(fn);
+  }
   /** A window the page tried to open by itself was blocked; the view offers to open it. */
-  onPopupBlocked: ((url: string) => void) | null = null;
+  get onPopupBlocked(): ((url: string) => void) | null {
+    return this.popupBlockedHook.hook;
+  }
+  set onPopupBlocked(fn: ((url: string) => void) | null) {
+    this.popupBlockedHook.attach(fn);
+  }
+  /**
+   * A session made before its view (the browser page asks for its page while
+   * its route still opens) can be told of these before the view hooks on:
+   * the view is then told of the latest as it does.
+   */
+  private readonly pageStateHook = new ViewHook<PageState>();
+  private readonly popupBlockedHook = new ViewHook<string>();
 
   constructor(
     private readonly engine: HostEngine,
@@ -143,7 +160,7 @@ export class HostWebSession implements WebSession {
     switch (e.type) {
       case 'loadStart':
         this.url = e.url;
-        this.onPageState?.('ok');
+        this.pageStateHook.tell('ok');
         return void safely('onLoadStart', () => o.onLoadStart?.(e.url));
       case 'loadStop':
         this.url = e.url;
@@ -160,14 +177,14 @@ export class HostWebSession implements WebSession {
       case 'console':
         return void safely('onConsoleMessage', () => o.onConsoleMessage?.({ level: e.level, message: e.message }));
       case 'error':
-        if (e.kind === 'crash') this.onPageState?.('crashed');
+        if (e.kind === 'crash') this.pageStateHook.tell('crashed');
         return void safely('onError', () => o.onError?.({ kind: e.kind, url: e.url, description: e.description }));
       case 'unresponsive':
-        return void this.onPageState?.('unresponsive');
+        return void this.pageStateHook.tell('unresponsive');
       case 'responsive':
-        return void this.onPageState?.('ok');
+        return void this.pageStateHook.tell('ok');
       case 'popupBlocked':
-        return void this.onPopupBlocked?.(e.url);
+        return void this.popupBlockedHook.tell(e.url);
       case 'download':
         return void safely('onDownload', () => o.onDownload?.({ url: e.url, suggestedFilename: e.suggestedFilename }));
       case 'editable':
@@ -410,4 +427,23 @@ export class HostEngine implements WebEngine {
   }
 
   readonly View = (props: WebViewProps) => h(HostWebView, { ...props, engine: this });
+}
+
+/** One of the view's hooks: what it is told while no view is hooked on waits, the latest only, for the next one. */
+class ViewHook<T> {
+  hook: ((value: T) => void) | null = null;
+  private unseen: { value: T } | null = null;
+
+  attach(fn: ((value: T) => void) | null): void {
+    this.hook = fn;
+    const unseen = this.unseen;
+    if (!fn || !unseen) return;
+    this.unseen = null;
+    fn(unseen.value);
+  }
+
+  tell(value: T): void {
+    if (this.hook) this.hook(value);
+    else this.unseen = { value };
+  }
 }
