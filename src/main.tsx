@@ -3,7 +3,7 @@ import './style/app.css';
 import { AppView, SecondTabView } from './app_view';
 import { GlobalConfig } from './config/global_config';
 import { boot } from './config/settings';
-import { Get, Nav } from './core';
+import { captureBack, Get, Nav } from './core';
 import { routeBrowserBack } from './core/browser_back';
 import { AppPages } from './routes/app_pages';
 import { Routes, type RouteArgsByName, type RouteName } from './routes/route_names';
@@ -58,13 +58,7 @@ const SECOND_TAB = 'Orrin浏览器已在另一个标签页中打开，请先关�
 /** Hands the system back to a sheet the native side draws over the current route, until it is given back. */
 function captureBackForSheet(cancel: () => void): () => void {
   const route = Nav.top;
-  if (!route) return () => {};
-  const guard = () => {
-    cancel();
-    return false;
-  };
-  route.guards.add(guard);
-  return () => route.guards.delete(guard);
+  return route ? captureBack(route, cancel) : () => {};
 }
 
 /**

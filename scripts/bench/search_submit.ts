@@ -20,7 +20,7 @@ import { DEFAULT_SETTINGS, type ProductSettings } from '../../protocol/product_s
 import { startEngineFixture } from '../../tests/fixtures/sites/browser/server.ts';
 import { openAppWithEngine, SECOND_START_SCRIPT, SHOWS_RESULT_ROW } from './app_with_engine.ts';
 import { SECOND_START_NATIVE } from './home_start.ts';
-import { median } from './stats.ts';
+import { epochNow, median } from './stats.ts';
 
 /**
  * Installed before the submit: the time of the Enter key, then of the first
@@ -73,7 +73,6 @@ const ARM = `window.__orrinSubmitFrame = new Promise((ok, fail) => {
 // Not awaited here: the submit comes next.
 undefined;`
 
-const epochNow = () => performance.timeOrigin + performance.now();
 
 /** A frame of the session's page at the host: when it arrived, and when Chromium made it. */
 interface FrameStamp {

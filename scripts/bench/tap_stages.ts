@@ -17,9 +17,7 @@ import { InputQueue } from '../../host/engine/session/input_queue.ts';
 import { Screencast, type FrameSink, type ScreencastFrame } from '../../host/engine/session/screencast.ts';
 import type { FixtureSites } from '../../tests/fixtures/sites/server.ts';
 import { openAppWithEngine, openTapView } from './app_with_engine.ts';
-import { median } from './stats.ts';
-
-const epochNow = () => performance.timeOrigin + performance.now();
+import { epochNow, median } from './stats.ts';
 
 interface HostFrame {
   seq: number;

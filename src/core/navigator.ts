@@ -60,6 +60,16 @@ export interface RouteEntry {
   resolve(result: unknown): void;
 }
 
+/** Until the returned function is called, the system back on `entry` calls `close` instead of leaving the route. */
+export function captureBack(entry: RouteEntry, close: () => void): () => void {
+  const guard = () => {
+    close();
+    return false;
+  };
+  entry.guards.add(guard);
+  return () => entry.guards.delete(guard);
+}
+
 export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** The system back does not close it. */

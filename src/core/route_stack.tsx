@@ -2,7 +2,7 @@ import { Component, type ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { hideKeyboard } from './keyboard';
 import { RouteContext, RouteOverlayContext, type RouteOverlay } from './hooks';
-import type { Navigator, RouteEntry } from './navigator';
+import { captureBack, type Navigator, type RouteEntry } from './navigator';
 
 /**
  * The stack never rebuilds a page: a page rebuilds itself from its own
@@ -41,14 +41,7 @@ function RouteLayer({ entry, nav, covered, hidden }: { entry: RouteEntry; nav: N
   const overlay = useMemo<RouteOverlay>(
     () => ({
       element: () => overlayLayer.current,
-      captureBack: (close) => {
-        const guard = () => {
-          close();
-          return false;
-        };
-        entry.guards.add(guard);
-        return () => entry.guards.delete(guard);
-      },
+      captureBack: (close) => captureBack(entry, close),
     }),
     [entry],
   );
