@@ -40,6 +40,13 @@ async function openPage(path: string): Promise<string> {
   return session;
 }
 
+/** The renderers without their seccomp filter, as "pid: mode". */
+function unsandboxedRenderers(): string[] {
+  return engineProcesses(service.profileDir)
+    .filter((p) => p.type === 'renderer' && p.seccomp !== 2)
+    .map((p) => `${p.pid}: ${p.seccomp}`);
+}
+
 describe.runIf(isRoot())('the engine of a host running as root', () => {
   it('runs Chromium as the engine user, its renderers sandboxed, and its profile belongs to that user', async () => {
     await openPage('/index.html');
@@ -49,7 +56,8 @@ describe.runIf(isRoot())('the engine of a host running as root', () => {
     const renderers = procs.filter((p) => p.type === 'renderer');
     expect(renderers.length).toBeGreaterThan(0);
     for (const p of procs) expect(p.uid, `${p.type} ${p.pid} runs as the engine user`).toBe(user.uid);
-    for (const r of renderers) expect(r.seccomp, `renderer ${r.pid} has its seccomp filter`).toBe(2);
+    // A renderer Chromium has just forked (a spare one) engages its filter a moment later.
+    await expect.poll(unsandboxedRenderers, { timeout: 10_000, interval: 100 }).toEqual([]);
     expect(statSync(service.profileDir).uid).toBe(user.uid);
   });
 });
@@ -59,9 +67,7 @@ describe.runIf(!isRoot())('the engine of a host running as a user', () => {
     await openPage('/index.html');
     const renderers = engineProcesses(service.profileDir).filter((p) => p.type === 'renderer');
     expect(renderers.length).toBeGreaterThan(0);
-    for (const r of renderers) {
-      expect(r.uid).toBe(process.getuid!());
-      expect(r.seccomp).toBe(2);
-    }
+    for (const r of renderers) expect(r.uid).toBe(process.getuid!());
+    await expect.poll(unsandboxedRenderers, { timeout: 10_000, interval: 100 }).toEqual([]);
   });
 });
