@@ -13,7 +13,7 @@ import { EngineService } from '../../host/engine/service.ts';
 import { Channels, LocalTransport } from '../../src/platform/channel';
 import type { JsDialog, NavigationAction, NavigationRequest, SessionOptions, WebEngine, WebEngineObserver, WebSession } from '../../src/platform/engine/definitions';
 import { FakeEngine, type FakeSession } from '../../src/platform/engine/fake';
-import { HostEngine, type HostWebSession } from '../../src/platform/engine/host';
+import { HostEngine, HostWebSession } from '../../src/platform/engine/host';
 import { ChannelNames } from '../../protocol/names';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server.ts';
 
@@ -263,16 +263,21 @@ const CASES: [string, (subject: Subject) => Promise<void>][] = [
     async (subject) => {
       const url = subject.url('/page2.html');
       const o = open(subject);
-      await o.load(url);
-      for (const refused of ['file:///etc/passwd', 'FILE:///etc/hostname', 'chrome://version', 'view-source:' + url, 'data:text/html,<script>1</script>', 'javascript:alert(1)', 'blob:' + url]) {
-        o.seen.length = 0;
-        await o.s.loadUrl(refused);
-        await o.until(`the error for ${refused}`, (e) => e.t === 'error');
-        expect(o.seen[0]).toMatchObject({ t: 'error', kind: 'network', url: refused });
-        expect(o.s.url).toBe(url);
+      try {
+        await o.load(url);
+        for (const refused of ['file:///etc/passwd', 'FILE:///etc/hostname', 'chrome://version', 'view-source:' + url, 'data:text/html,<script>1</script>', 'javascript:alert(1)', 'blob:' + url]) {
+          o.seen.length = 0;
+          await o.s.loadUrl(refused);
+          await o.until(`the error for ${refused}`, (e) => e.t === 'error');
+          expect(o.seen[0]).toMatchObject({ t: 'error', kind: 'network', url: refused });
+          expect(o.s.url).toBe(url);
+        }
+        // The history as the host has it, should there be a step back after all.
+        const history = o.s instanceof HostWebSession ? await o.s.history() : null;
+        expect(await o.s.canGoBack(), JSON.stringify(history)).toBe(false);
+      } finally {
+        await o.s.close();
       }
-      expect(await o.s.canGoBack()).toBe(false);
-      await o.s.close();
     },
   ],
   [
