@@ -44,6 +44,7 @@ import { apiHomeRequests } from './api/home_requests';
 import { Locations } from './platform/location';
 import { BrowserLocation } from './platform/location/browser';
 import { amapLocationService } from './plugin/amap_locator';
+import { NoxPlugin } from './plugin/nox_plugin';
 import { installAppLock } from './pages/passwd/install';
 import { BiometricAuth } from './platform/biometrics';
 import { HapticFeedback } from './platform/haptics';
@@ -120,6 +121,8 @@ function installPlatforms(): void {
 
 async function main(): Promise<void> {
   GlobalConfig.initProductConfig();
+  // The splash asks for the channel first thing: its file is read while the app draws.
+  NoxPlugin.readChannelAhead();
   BrickKit.init(`${GlobalConfig.config.assetPath}/images`);
   await Preferences.store.load();
   // Lives for the process: no route owns it.

@@ -289,6 +289,29 @@ describe('NoxPlugin', () => {
     expect(keys).toEqual(['packages/channel_pkg/assets/file/project_config.json']);
   });
 
+  it('getChannel takes the file read ahead at start, once; a later call reads it anew', async () => {
+    const reads: ((text: string) => void)[] = [];
+    NoxPlugin.useAssetLoader(() => new Promise<string>((ok) => reads.push(ok)));
+    NoxPlugin.readChannelAhead();
+    expect(reads).toHaveLength(1);
+    const first = NoxPlugin.getChannel();
+    expect(reads).toHaveLength(1);
+    reads[0]('{"channel":"003"}');
+    await expect(first).resolves.toBe('003');
+    const second = NoxPlugin.getChannel();
+    expect(reads).toHaveLength(2);
+    reads[1]('{"channel":"007"}');
+    await expect(second).resolves.toBe('007');
+  });
+
+  it('getChannel reads the file again when the read ahead failed', async () => {
+    let calls = 0;
+    NoxPlugin.useAssetLoader(() => (++calls === 1 ? Promise.reject(new Error('asset: HTTP 503')) : Promise.resolve('{"channel":"003"}')));
+    NoxPlugin.readChannelAhead();
+    await expect(NoxPlugin.getChannel()).resolves.toBe('003');
+    expect(calls).toBe(2);
+  });
+
   it('getChannel fails when the file is missing', async () => {
     NoxPlugin.useAssetLoader(() => Promise.reject(new Error('asset: HTTP 404')));
     await expect(NoxPlugin.getChannel()).rejects.toThrow('404');

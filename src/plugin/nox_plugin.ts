@@ -14,16 +14,37 @@ const fetchAsset: AssetLoader = async (key) => {
 
 let loadAsset: AssetLoader = fetchAsset;
 
+const CHANNEL_FILE = 'file/project_config.json';
+
+/**
+ * The channel file's text as read ahead by start-up, until the first reader takes it. The file is
+ * part of the build, so a read begun early says what a read now would; a read that failed is not
+ * handed on, so the reader asks again.
+ */
+let earlyChannelFile: Promise<string | null> | null = null;
+
 /** The small device plugin, and the reader of the channel package's channel file. */
 export const NoxPlugin = {
   /** Tests read the channel package from elsewhere. */
   useAssetLoader(loader: AssetLoader | null): void {
     loadAsset = loader ?? fetchAsset;
+    earlyChannelFile = null;
+  },
+
+  /**
+   * Starts reading the channel file, so the splash does not wait on the read when it asks for the
+   * channel (a fetch of it takes tens of milliseconds on a busy start, even from the preload).
+   */
+  readChannelAhead(): void {
+    earlyChannelFile = loadAsset(assetKey(CHANNEL_FILE)).catch(() => null);
   },
 
   /** The "channel" of the channel package's "project_config.json"; a missing file, bad JSON or a non-text channel fail. */
   async getChannel(): Promise<string> {
-    const json: unknown = JSON.parse(await loadAsset(assetKey('file/project_config.json')));
+    const early = earlyChannelFile;
+    earlyChannelFile = null;
+    const text = (early && (await early)) ?? (await loadAsset(assetKey(CHANNEL_FILE)));
+    const json: unknown = JSON.parse(text);
     const channel = isRecord(json) ? json.channel : undefined;
     if (typeof channel !== 'string') throw new TypeError('project_config.json has no text "channel"');
     return channel;
