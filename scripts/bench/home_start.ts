@@ -129,7 +129,7 @@ export interface HomeStartFigures {
 const med = (xs: StartSample[]) => ({ searchMs: median(xs.map((x) => x.searchMs)), chipMs: median(xs.map((x) => x.chipMs)), bytes: median(xs.map((x) => x.bytes)) });
 
 /** `distDir`: the built app; the baselines are served by their own servers. */
-export async function benchHomeStart(distDir: string, preactHome: StartTarget, plainHome: StartTarget, runs = 5): Promise<HomeStartFigures> {
+export async function benchHomeStart(distDir: string, preactHome: StartTarget, plainHome: StartTarget, runs = 7): Promise<HomeStartFigures> {
   const host = await startHostServer({ distDir, port: 0, channels: new HostChannels(), product: DEFAULT_SETTINGS, native: SECOND_START_NATIVE, log: () => {} });
   const app: StartTarget = { url: host.url, server: host.server };
   const profiles = [mkdtempSync(join(tmpdir(), 'orrin-bench-home-')), mkdtempSync(join(tmpdir(), 'orrin-bench-preact-')), mkdtempSync(join(tmpdir(), 'orrin-bench-plain-'))];

@@ -77,7 +77,7 @@ async function main() {
       let h: HomeStartFigures | null = null;
       try {
         h = await benchHomeStart(dist, { url: preactHome.url, server: preactHome.server }, { url: `${plain.origin}/home.html?token=${plain.token}`, server: plain.server });
-        console.log('\nSecond start to a usable home page (consent given, splash ad failing, CPU ×4, median of 5)');
+        console.log('\nSecond start to a usable home page (consent given, splash ad failing, CPU ×4, median of 7)');
         console.log(`  search box usable, empty cache  ${fmt(h.cold.searchMs, ' ms')}   (Preact page with one input ${fmt(h.preactCold.searchMs, ' ms')}, ratio ×${fmt(h.cold.searchMs / h.preactCold.searchMs)}; plain page ${fmt(h.plainCold.searchMs, ' ms')})`);
         console.log(`  home page interactive           ${fmt(h.cold.chipMs, ' ms')}   (plain page ${fmt(h.plainCold.chipMs, ' ms')}, ratio ×${fmt(h.cold.chipMs / h.plainCold.chipMs)}; a shortcut chip tappable)`);
         console.log(`  search box usable, warm cache   ${fmt(h.warm.searchMs, ' ms')}   (Preact page ${fmt(h.preactWarm.searchMs, ' ms')})`);
