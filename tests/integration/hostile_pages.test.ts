@@ -67,7 +67,7 @@ async function openView(): Promise<View> {
       };
       const timer = setTimeout(() => {
         waiters.delete(check);
-        fail(new Error(`no ${what} within ${timeoutMs} ms; saw ${JSON.stringify(events.slice(from).map((e) => e.type))}`));
+        fail(new Error(`no ${what} within ${timeoutMs} ms; saw ${JSON.stringify(events.slice(from).map((e) => e.type))}, after ${JSON.stringify(events.slice(Math.max(0, from - 8), from).map((e) => ('url' in e ? `${e.type} ${e.url}` : e.type)))}`));
       }, timeoutMs);
       waiters.add(check);
     });
