@@ -10,6 +10,12 @@ function setup(entries: string[] = [], currentIndex = entries.length - 1) {
   const page = new FakeSender();
   const history = { entries: entries.map((url, id) => ({ id, url })), currentIndex };
   page.replies['Page.getNavigationHistory'] = () => history;
+  // Chromium keeps the current entry alone.
+  page.replies['Page.resetNavigationHistory'] = () => {
+    history.entries = history.entries.slice(history.currentIndex, history.currentIndex + 1);
+    history.currentIndex = 0;
+    return {};
+  };
   const { events, emit } = recorder();
   const newDocs: number[] = [];
   const nav = new NavigationTracker({ send: page.send, emit, onNewDocument: () => newDocs.push(1) });
@@ -126,6 +132,30 @@ describe('the navigation tracker', () => {
     history.currentIndex = 1;
     nav.loaded();
     await vi.waitFor(() => expect(page.methods()).toContain('Page.resetNavigationHistory'));
+  });
+
+  it('a reset Chromium takes while the first page still commits keeps the blank start: the history is read again and reset again, and shows no step back meanwhile', async () => {
+    const { nav, page, history } = setup(['about:blank', 'https://a.test/']);
+    let resets = 0;
+    page.replies['Page.resetNavigationHistory'] = () => {
+      // The first comes while the blank start is still Chromium's last committed entry: it stays.
+      if (++resets > 1) history.entries = history.entries.slice(1);
+      history.currentIndex = history.entries.length - 1;
+      return {};
+    };
+    page.hold.add('Page.resetNavigationHistory');
+    nav.commit({ id: MAIN, url: 'https://a.test/' });
+    nav.loaded();
+    await vi.waitFor(() => expect(page.params('Page.resetNavigationHistory')).toHaveLength(1));
+    page.finish();
+    await vi.waitFor(() => expect(page.params('Page.resetNavigationHistory')).toHaveLength(2));
+    expect(await nav.history()).toMatchObject({ canGoBack: false, urls: ['https://a.test/'] });
+    page.finish();
+    await vi.waitFor(() => expect(history.entries).toHaveLength(1));
+    expect(await nav.history()).toEqual({ canGoBack: false, canGoForward: false, currentIndex: 0, urls: ['https://a.test/'] });
+    // The commit's request and the load's were one look at a time: no third reset.
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(page.params('Page.resetNavigationHistory')).toHaveLength(2);
   });
 
   it('a same-document step changes the address without a load', () => {

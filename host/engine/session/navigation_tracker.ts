@@ -193,23 +193,60 @@ export class NavigationTracker {
   /** The page's history without the blank start page, should it not be dropped yet. */
   private async navigationHistory(): Promise<NavigationHistory> {
     const h = await this.readHistory();
-    if (this.blankStart && h.currentIndex > 0 && h.entries[0]?.url === 'about:blank') {
-      return { currentIndex: h.currentIndex - 1, entries: h.entries.slice(1) };
-    }
-    return h;
+    if (!this.blankStart) return h;
+    let blanks = 0;
+    while (blanks < h.currentIndex && h.entries[blanks]?.url === 'about:blank') blanks++;
+    return blanks ? { currentIndex: h.currentIndex - blanks, entries: h.entries.slice(blanks) } : h;
   }
 
-  /** Chromium's blank start page must not be a step back from the first real page. */
-  private async dropBlankStart(): Promise<void> {
+  /**
+   * Chromium's blank start page must not be a step back from the first real
+   * page. The commit and the load both ask for this; one look runs at a time,
+   * and a request made during one is answered by a second look after it.
+   */
+  private dropBlankStart(): void {
+    if (this.dropping) {
+      this.dropAgain = true;
+      return;
+    }
+    this.dropping = true;
+    void (async () => {
+      do {
+        this.dropAgain = false;
+        await this.dropBlankStartOnce();
+      } while (this.dropAgain && this.blankStart);
+      this.dropping = false;
+    })();
+  }
+
+  private dropping = false;
+  private dropAgain = false;
+
+  /**
+   * The blank start counts as dropped only once a look at the history finds
+   * the real page current and nothing but it before it: a reset Chromium
+   * takes while the first page still commits keeps its last committed entry,
+   * the blank start, so the history is read again after each reset.
+   */
+  private async dropBlankStartOnce(): Promise<void> {
     try {
-      const h = await this.deps.send('Page.getNavigationHistory');
-      const before = h.entries.slice(0, h.currentIndex);
-      if (h.entries[h.currentIndex]?.url === 'about:blank') return;
-      if (before.length && before.every((e) => e.url === 'about:blank')) await this.deps.send('Page.resetNavigationHistory');
-      // Seen with the real page current: done (or nothing to drop).
-      this.blankStart = false;
+      for (let attempt = 0; attempt < DROP_ATTEMPTS; attempt++) {
+        const h = await this.deps.send('Page.getNavigationHistory');
+        // The new page is not the current entry yet: the load asks again.
+        if (h.entries[h.currentIndex]?.url === 'about:blank') return;
+        const before = h.entries.slice(0, h.currentIndex);
+        if (!before.length || !before.every((e) => e.url === 'about:blank')) {
+          this.blankStart = false;
+          return;
+        }
+        await this.deps.send('Page.resetNavigationHistory');
+      }
+      // Still there: the history keeps leaving it out (`navigationHistory`).
     } catch {
       // The page went away meanwhile.
     }
   }
 }
+
+/** Resets of the history tried before the blank start is left to be hidden instead. */
+const DROP_ATTEMPTS = 5;
