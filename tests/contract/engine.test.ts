@@ -13,7 +13,7 @@ import { EngineService } from '../../host/engine/service.ts';
 import { Channels, LocalTransport } from '../../src/platform/channel';
 import type { JsDialog, NavigationAction, NavigationRequest, SessionOptions, WebEngine, WebEngineObserver, WebSession } from '../../src/platform/engine/definitions';
 import { FakeEngine, type FakeSession } from '../../src/platform/engine/fake';
-import { HostEngine, HostWebSession } from '../../src/platform/engine/host';
+import { HostEngine, type HostWebSession } from '../../src/platform/engine/host';
 import { ChannelNames } from '../../protocol/names';
 import { startFixtureSites, type FixtureSites } from '../fixtures/sites/server.ts';
 
@@ -113,6 +113,9 @@ type Seen =
   | { t: 'permission'; origin: string; resources: string[] }
   | { t: 'dialog'; dialog: JsDialog };
 
+/** Every session the cases made: one a failed case left open is closed after it, so the cases after it start clean. */
+const opened = new Set<WebSession>();
+
 /** A session with an observer that records every callback. */
 function open(subject: Subject, options: SessionOptions = {}, answer?: (r: NavigationRequest) => NavigationAction) {
   const seen: Seen[] = [];
@@ -131,6 +134,7 @@ function open(subject: Subject, options: SessionOptions = {}, answer?: (r: Navig
   };
   if (answer) observer.onNavigationRequest = async (request) => (seen.push({ t: 'ask', request }), answer(request));
   const s = subject.engine.createSession({ viewport: { width: 375, height: 640, deviceScaleFactor: 1 }, ...options, observer });
+  opened.add(s);
   const until = (what: string, test: (e: Seen) => boolean) =>
     vi.waitFor(
       () => {
@@ -263,21 +267,16 @@ const CASES: [string, (subject: Subject) => Promise<void>][] = [
     async (subject) => {
       const url = subject.url('/page2.html');
       const o = open(subject);
-      try {
-        await o.load(url);
-        for (const refused of ['file:///etc/passwd', 'FILE:///etc/hostname', 'chrome://version', 'view-source:' + url, 'data:text/html,<script>1</script>', 'javascript:alert(1)', 'blob:' + url]) {
-          o.seen.length = 0;
-          await o.s.loadUrl(refused);
-          await o.until(`the error for ${refused}`, (e) => e.t === 'error');
-          expect(o.seen[0]).toMatchObject({ t: 'error', kind: 'network', url: refused });
-          expect(o.s.url).toBe(url);
-        }
-        // The history as the host has it, should there be a step back after all.
-        const history = o.s instanceof HostWebSession ? await o.s.history() : null;
-        expect(await o.s.canGoBack(), JSON.stringify(history)).toBe(false);
-      } finally {
-        await o.s.close();
+      await o.load(url);
+      for (const refused of ['file:///etc/passwd', 'FILE:///etc/hostname', 'chrome://version', 'view-source:' + url, 'data:text/html,<script>1</script>', 'javascript:alert(1)', 'blob:' + url]) {
+        o.seen.length = 0;
+        await o.s.loadUrl(refused);
+        await o.until(`the error for ${refused}`, (e) => e.t === 'error');
+        expect(o.seen[0]).toMatchObject({ t: 'error', kind: 'network', url: refused });
+        expect(o.s.url).toBe(url);
       }
+      expect(await o.s.canGoBack()).toBe(false);
+      await o.s.close();
     },
   ],
   [
@@ -429,8 +428,13 @@ describe('the host engine keeps the engine contract', () => {
   });
 
   it.each(CASES)('%s', async (_name, run) => {
-    await run(subject);
-    // Each case closes what it opened: the host agrees.
-    await expect.poll(async () => (await service.stats(joined.conn)).sessions).toBe(0);
+    try {
+      await run(subject);
+      // Each case closes what it opened: the host agrees.
+      await expect.poll(async () => (await service.stats(joined.conn)).sessions).toBe(0);
+    } finally {
+      await Promise.all([...opened].map((s) => s.close().catch(() => {})));
+      opened.clear();
+    }
   }, 60_000);
 });
