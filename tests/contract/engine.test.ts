@@ -116,6 +116,11 @@ type Seen =
 /** Every session the cases made: one a failed case left open is closed after it, so the cases after it start clean. */
 const opened = new Set<WebSession>();
 
+async function closeLeftOpen(): Promise<void> {
+  await Promise.all([...opened].map((s) => s.close().catch(() => {})));
+  opened.clear();
+}
+
 /** A session with an observer that records every callback. */
 function open(subject: Subject, options: SessionOptions = {}, answer?: (r: NavigationRequest) => NavigationAction) {
   const seen: Seen[] = [];
@@ -399,7 +404,11 @@ const CASES: [string, (subject: Subject) => Promise<void>][] = [
 
 describe('the fake engine keeps the engine contract', () => {
   it.each(CASES)('%s', async (_name, run) => {
-    await run(fakeSubject());
+    try {
+      await run(fakeSubject());
+    } finally {
+      await closeLeftOpen();
+    }
   });
 });
 
@@ -433,8 +442,7 @@ describe('the host engine keeps the engine contract', () => {
       // Each case closes what it opened: the host agrees.
       await expect.poll(async () => (await service.stats(joined.conn)).sessions).toBe(0);
     } finally {
-      await Promise.all([...opened].map((s) => s.close().catch(() => {})));
-      opened.clear();
+      await closeLeftOpen();
     }
   }, 60_000);
 });

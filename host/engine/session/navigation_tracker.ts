@@ -61,6 +61,9 @@ export class NavigationTracker {
   private reloadPending = false;
   /** The page's first history entry is Chromium's blank start page; it goes at the first real commit. */
   private blankStart = true;
+  /** A look at the history to drop the blank start is under way; another was asked for meanwhile. */
+  private dropping = false;
+  private dropAgain = false;
 
   constructor(private readonly deps: NavigationTrackerDeps) {
     this.progress = new ProgressTracker((p) => deps.emit({ type: 'progress', progress: p }));
@@ -218,9 +221,6 @@ export class NavigationTracker {
       this.dropping = false;
     })();
   }
-
-  private dropping = false;
-  private dropAgain = false;
 
   /**
    * The blank start counts as dropped only once a look at the history finds
