@@ -39,6 +39,7 @@ import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
 import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
 import { Responsiveness } from './responsiveness.ts';
+import { FONT_WARM_UP } from '../page_fonts.ts';
 import { Screencast, type FrameSink } from './screencast.ts';
 
 export type { FrameSink } from './screencast.ts';
@@ -84,6 +85,8 @@ export async function preparePage(page: BrowserPage, browser: EngineBrowser, set
     ...pageScriptCommands(cdp),
     applied.apply(cdp.send.bind(cdp) as CdpSend, setupCommands(cfg, askNavigation, viewport, userAgentOverride(browser, cfg))),
   ]);
+  // Its fonts are set now: the renderer that will draw the session's first page opens them while nobody waits.
+  await cdp.send('Runtime.evaluate', { expression: FONT_WARM_UP }).catch(() => {});
   return { cdp, mainFrameId: tree.frameTree.frame.id, applied };
 }
 

@@ -22,8 +22,11 @@ describe('setting a page up', () => {
         'Fetch.enable',
         'Network.setCacheDisabled',
         'Page.setFontSizes',
+        'Page.setFontFamilies',
       ].sort(),
     );
+    // Pages that name no font draw Chinese in a Chinese font, without falling back for it.
+    expect(page.params('Page.setFontFamilies')).toEqual([{ fontFamilies: { standard: 'Noto Sans CJK SC', sansSerif: 'Noto Sans CJK SC' } }]);
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * values differ; a change of settings sends only what changed.
  */
 import type { NavigationInterest } from '../../../protocol/engine.ts';
+import { PAGE_FONT_FAMILIES } from '../page_fonts.ts';
 import { fetchPatterns, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
 
@@ -31,6 +32,7 @@ export function setupCommands(cfg: PageConfig, askNavigation: NavigationInterest
     { key: 'script', method: 'Emulation.setScriptExecutionDisabled', params: { value: !cfg.scriptEnabled } },
     { key: 'cache', method: 'Network.setCacheDisabled', params: { cacheDisabled: cfg.cacheDisabled } },
     { key: 'fontSizes', method: 'Page.setFontSizes', params: { fontSizes: cfg.fontSizes } },
+    { key: 'fontFamilies', method: 'Page.setFontFamilies', params: { fontFamilies: PAGE_FONT_FAMILIES } },
     { key: 'scrollbars', method: 'Emulation.setScrollbarsHidden', params: { hidden: cfg.scrollbarsHidden } },
     { key: 'background', method: 'Emulation.setDefaultBackgroundColorOverride', params: cfg.transparentBackground ? { color: { r: 0, g: 0, b: 0, a: 0 } } : {} },
     patterns.length ? { key: 'fetch', method: 'Fetch.enable', params: { patterns } } : { key: 'fetch', method: 'Fetch.disable', params: {} },
