@@ -9,7 +9,9 @@
  * the Chinese font opened, each time a renderer meets it first. Every web
  * view's first page is in a new renderer, so a search result's first layout
  * was mostly that. With the Chinese font as the page's default, Chinese text
- * needs no fallback; its Latin letters are the font's own.
+ * needs no fallback; its Latin letters are the font's own. Text a page marks
+ * as Traditional Chinese, Japanese or Korean still gets that language's cut
+ * of the font: Chromium picks it by the text's language.
  *
  * What is left is opening the font and its sizes, once per renderer. A page
  * kept ready for the next web view is in the renderer that will draw the

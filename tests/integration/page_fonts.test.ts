@@ -35,12 +35,12 @@ afterAll(async () => {
 /** The page's own CDP session, for what the engine's protocol does not ask. */
 const cdpOf = (session: string) => (service.session(session) as unknown as { cdp: CdpSession }).cdp;
 
-async function open(url?: string): Promise<string> {
+async function open(url?: string, stopsAt = '/s?'): Promise<string> {
   const { session } = await service.methods.create({ width: 360, height: 640, dpr: 1, settings: {} }, conn);
   if (!url) return session;
   const stopped = new Promise<void>((ok) =>
     service.session(session)!.listen((e: EngineEvent) => {
-      if (e.type === 'loadStop' && String(e.url).includes('/s?')) ok();
+      if (e.type === 'loadStop' && String(e.url).includes(stopsAt)) ok();
     }),
   );
   await service.methods.loadUrl({ session, url }, conn);
@@ -63,6 +63,23 @@ describe('the fonts of a page', () => {
     // The heading (bold, 40 px) and a row (18 px) mix Chinese, Latin letters and digits.
     expect(await fontsOf('h1')).toEqual([CHINESE_SANS]);
     expect(await fontsOf('a.row[href^="tel:"]')).toEqual([CHINESE_SANS]);
+    await service.methods.close({ session }, conn);
+  });
+
+  it.each([
+    ['Simplified Chinese', 'zh-CN', CHINESE_SANS],
+    ['Traditional Chinese', 'zh-TW', 'Noto Sans CJK TC'],
+    ['Japanese', 'ja', 'Noto Sans CJK JP'],
+    ['Korean', 'ko', 'Noto Sans CJK KR'],
+  ])('text marked as %s is drawn in that language\'s cut of the font', async (_name, id, family) => {
+    const session = await open(sites.url('/languages'), '/languages');
+    const cdp = cdpOf(session);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', {});
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `[id="${id}"]` });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.map((f: { familyName: string }) => f.familyName)).toEqual([family]);
     await service.methods.close({ session }, conn);
   });
 
