@@ -20,9 +20,16 @@ export const DEFAULT_LIVE_WINDOWS = 8;
 /** Makes a session; null when no engine can be had. */
 export type LiveSessionFactory = (options: SessionOptions) => Promise<WebSession | null>;
 
-const engineSessions: LiveSessionFactory = async (options) => {
-  const engine = await WebEngines.ensure();
-  return engine ? engine.createSession(options) : null;
+const engineSessions: LiveSessionFactory = (options) => {
+  // With the engine at hand the session is asked for now, not a task later: its page
+  // starts loading while the browser page is still laying itself out.
+  const engine = WebEngines.current;
+  if (!engine) return WebEngines.ensure().then((e) => (e ? e.createSession(options) : null));
+  try {
+    return Promise.resolve(engine.createSession(options));
+  } catch (e) {
+    return Promise.reject(e);
+  }
 };
 
 interface Entry {

@@ -2,7 +2,7 @@ import type { Ref } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { enginesTypeIcon } from '../../bean/engines_type';
 import { Get, Nav, useReady, useRoute, useRouteOverlay, useUpdate } from '../../core';
-import { WebView, type WebSession } from '../../platform/engine';
+import { WebView, type SessionOptions, type WebSession } from '../../platform/engine';
 import { Routes } from '../../routes/route_names';
 import { sp, w } from '../../style/units';
 import { LogUtil } from '../../utils/LogUtil';
@@ -170,19 +170,43 @@ function keyOf(session: WebSession): number {
   return key;
 }
 
+type AreaSize = SessionOptions['viewport'];
+
+/** The page area's size when the browser page was last laid out. */
+let lastArea: AreaSize;
+
+function areaOf(box: HTMLElement | null): AreaSize {
+  const r = box?.getBoundingClientRect();
+  return r && r.width > 0 && r.height > 0 ? { width: r.width, height: r.height, deviceScaleFactor: window.devicePixelRatio || 1 } : undefined;
+}
+
 /**
- * The shown window's page. The session is asked for once the area is laid
- * out (so the page starts at the area's size); switching windows swaps the
- * session drawn, and the one left stays live, undrawn, for its window.
+ * The shown window's page. The session is asked for at the area's size
+ * (so the page starts at it); switching windows swaps the session drawn, and
+ * the one left stays live, undrawn, for its window.
+ *
+ * Measuring the area lays the whole new browser page out first, a few
+ * milliseconds the page would wait for: the area is the size it was the last
+ * time, so a page opened again is asked for at that size at once and the
+ * area measured with the next frame. Should it differ, the web view resizes
+ * the page to it.
  */
 function WindowWebView({ logic }: { logic: SearchResultLogic }) {
   const box = useRef<HTMLDivElement>(null);
   const overlay = useRouteOverlay();
   const session = logic.shownSession.value;
   useLayoutEffect(() => {
-    const r = box.current?.getBoundingClientRect();
-    const viewport = r && r.width > 0 && r.height > 0 ? { width: r.width, height: r.height, deviceScaleFactor: window.devicePixelRatio || 1 } : undefined;
-    logic.openWindowSession(viewport).catch(failed('opening the page'));
+    const remember = () => {
+      const measured = areaOf(box.current);
+      if (measured) lastArea = measured;
+      return measured;
+    };
+    const known = lastArea?.deviceScaleFactor === (window.devicePixelRatio || 1) ? lastArea : undefined;
+    if (!known) return void logic.openWindowSession(remember()).catch(failed('opening the page'));
+    logic.openWindowSession(known).catch(failed('opening the page'));
+    // Measured with the frame's own layout, once the page is asked for.
+    const frame = requestAnimationFrame(remember);
+    return () => cancelAnimationFrame(frame);
   }, [logic]);
   if (logic.engineUnavailable.value) {
     return (

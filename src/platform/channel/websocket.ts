@@ -119,28 +119,38 @@ export class WebSocketTransport implements ChannelTransport {
     }
   }
 
-  async invoke(channel: string, method: string, args: Args): Promise<unknown> {
-    const ws = await this.connect();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      ws.send(JSON.stringify({ t: 'call', id, channel, method, args } satisfies Frame));
-    });
+  /** The connection when it is open now: what is sent on it leaves at once, in the order it was asked for. */
+  private get open(): WebSocket | null {
+    return this.socket?.readyState === WebSocket.OPEN ? this.socket : null;
+  }
+
+  invoke(channel: string, method: string, args: Args): Promise<unknown> {
+    const call = (ws: WebSocket) => {
+      const id = this.nextId++;
+      return new Promise((resolve, reject) => {
+        this.pending.set(id, { resolve, reject });
+        ws.send(JSON.stringify({ t: 'call', id, channel, method, args } satisfies Frame));
+      });
+    };
+    // Not a turn later: a call the user waits on (the web view's page) leaves before the app lays out what it just drew.
+    const ws = this.open;
+    return ws ? call(ws) : this.connect().then(call);
   }
 
   listen(channel: string, args: Args, cb: StreamCallbacks): () => void {
     const id = this.nextId++;
     let cancelled = false;
     this.streams.set(id, cb);
-    this.connect().then(
-      (ws) => {
-        if (!cancelled) ws.send(JSON.stringify({ t: 'listen', id, channel, args } satisfies Frame));
-      },
-      (e) => {
+    const subscribe = (ws: WebSocket) => {
+      if (!cancelled) ws.send(JSON.stringify({ t: 'listen', id, channel, args } satisfies Frame));
+    };
+    const ws = this.open;
+    if (ws) subscribe(ws);
+    else
+      this.connect().then(subscribe, (e) => {
         this.streams.delete(id);
         if (!cancelled) cb.onError?.(e as PlatformException);
-      },
-    );
+      });
     return () => {
       if (cancelled) return;
       cancelled = true;
