@@ -41,6 +41,7 @@ import { RequestGuard, type Popup } from './request_guard.ts';
 import { Responsiveness } from './responsiveness.ts';
 import { FONT_WARM_UP } from '../page_fonts.ts';
 import { Screencast, type FrameSink } from './screencast.ts';
+import { ShotGate } from './shot_gate.ts';
 
 export type { FrameSink } from './screencast.ts';
 
@@ -180,7 +181,8 @@ export class EngineSession {
   private readonly pinches = new PinchQueue(this.send);
   /** The frames' starts go through it: one the page refused while it swapped its document host is sent again. */
   private readonly frameStart: FrameStart = new FrameStart({ send: this.send, wanted: (): boolean => this.screencast.streaming && !this.crashedFlag });
-  private readonly screencast: Screencast = new Screencast({ send: this.frameStart.send, paused: () => this.crashedFlag });
+  private readonly shotGate = new ShotGate({ streaming: () => this.screencast.streaming && !this.crashedFlag });
+  private readonly screencast: Screencast = new Screencast({ send: this.frameStart.send, paused: () => this.crashedFlag, passed: () => this.shotGate.framePassed() });
   private readonly responsiveness = new Responsiveness({ send: this.send, emit: this.emitter, waitingOnUser: () => this.dialogsOpen > 0 });
   private readonly guard: RequestGuard;
   private readonly reports: PageReports;
@@ -303,6 +305,7 @@ export class EngineSession {
       if (!mine() || e.frame.parentId) return;
       this.responsiveness.committed();
       this.screencast.newDocument();
+      this.shotGate.committed();
       nav.commit(e.frame);
       this.frameStart.pageStepped();
     });
@@ -407,6 +410,7 @@ export class EngineSession {
     if (this.crashedFlag) return;
     this.crashedFlag = true;
     this.nextSpare?.now();
+    this.shotGate.released();
     this.nav.progress.loaded();
     // The dead page is let go at once (it would stay counted and hold its memory); a reload makes a new one.
     this.attachGeneration++;
@@ -504,7 +508,8 @@ export class EngineSession {
 
   /** The page's own PNG of what is shown, as base64 (CDP's form, passed on as is). */
   async screenshot(): Promise<string | null> {
-    if (this.crashedFlag) return null;
+    await this.shotGate.ready();
+    if (this.crashedFlag || this.closedFlag) return null;
     try {
       const r = await this.cdp.sendWithin(SCREENSHOT_MS, 'Page.captureScreenshot', { format: 'png', captureBeyondViewport: false, fromSurface: true });
       return r.data;
@@ -546,7 +551,10 @@ export class EngineSession {
   /** Stops the frames of `sink`; a sink that was already replaced by a newer one stops nothing. */
   async stopFrames(sink?: FrameSink): Promise<void> {
     const stopping = this.screencast.stop(sink);
-    if (!this.screencast.streaming) this.nextSpare?.hidden();
+    if (!this.screencast.streaming) {
+      this.nextSpare?.hidden();
+      this.shotGate.released();
+    }
     await stopping;
   }
 
@@ -562,6 +570,7 @@ export class EngineSession {
     this.nextSpare?.now();
     this.endSession();
     this.screencast.end();
+    this.shotGate.released();
     this.inputs.clear();
     this.pinches.clear();
     this.emit({ type: 'closed' });

@@ -31,6 +31,20 @@ describe('the screencast', () => {
     expect(cast.streaming).toBe(true);
   });
 
+  it('tells of each frame it passes on, and of no frame it only acknowledges', async () => {
+    const page = new FakeSender();
+    const passed = vi.fn();
+    const cast = new Screencast({ send: page.send, paused: () => false, passed });
+    const sink = vi.fn();
+    cast.frame(frame(1), page.send, true);
+    await cast.start(sink);
+    cast.frame(frame(2), new FakeSender().send, false);
+    expect(passed).not.toHaveBeenCalled();
+    cast.frame(frame(3, 'same'), page.send, true);
+    cast.frame(frame(4, 'same'), page.send, true);
+    expect([sink.mock.calls.length, passed.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('acknowledges on the page a frame came from, but passes on only the current page\'s frames', async () => {
     const { page, cast, got, sink } = setup();
     const oldPage = new FakeSender();

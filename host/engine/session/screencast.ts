@@ -53,6 +53,8 @@ export interface ScreencastDeps {
   send: CdpSend;
   /** No page to stream (it crashed and was not replaced yet). */
   paused: () => boolean;
+  /** A frame of the current page went to the sink. */
+  passed?: () => void;
 }
 
 /** Chromium's window of unacknowledged frames. */
@@ -146,6 +148,7 @@ export class Screencast {
       { deviceWidth: m.deviceWidth, deviceHeight: m.deviceHeight, pageScaleFactor: m.pageScaleFactor, scrollX: m.scrollOffsetX, scrollY: m.scrollOffsetY },
       Buffer.from(e.data, 'base64'),
     );
+    this.deps.passed?.();
     this.undrawn++;
     if (this.undrawn < FRAMES_AHEAD) return acknowledge();
     this.releaseHeld();
