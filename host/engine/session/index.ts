@@ -26,6 +26,7 @@ import type { EngineBrowser } from '../browser.ts';
 import type { CdpSession } from '../cdp/connection.ts';
 import type { BrowserPage, PageDownload } from '../cdp/page.ts';
 import { appliedCommands, type AppliedCommands, type PageCommand, setupCommands } from './page_setup.ts';
+import { FONT_WARM_UP } from '../page_fonts.ts';
 import { ISOLATED_BINDING, ISOLATED_SCRIPT, ISOLATED_WORLD, MAIN_BINDING, MAIN_SCRIPT } from '../page_scripts.ts';
 import { pageConfig, type PageConfig } from '../settings_map.ts';
 import type { CdpSend } from './cdp.ts';
@@ -39,7 +40,6 @@ import { CONSOLE_LEVELS, PageReports } from './page_reports.ts';
 import { PinchQueue } from './pinch_queue.ts';
 import { RequestGuard, type Popup } from './request_guard.ts';
 import { Responsiveness } from './responsiveness.ts';
-import { FONT_WARM_UP } from '../page_fonts.ts';
 import { Screencast, type FrameSink } from './screencast.ts';
 import { ShotGate } from './shot_gate.ts';
 

@@ -16,21 +16,14 @@ export const SHOT_WAIT_MS = 1000;
 export interface ShotGateDeps {
   /** Whether a view draws the session's frames now. */
   streaming: () => boolean;
-  setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (timer: unknown) => void;
 }
 
 export class ShotGate {
   /** A document was committed and no frame was passed on since. */
   private waitingForFrame = false;
   private waiters: (() => void)[] = [];
-  private readonly setTimer: (fn: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
 
-  constructor(private readonly deps: ShotGateDeps) {
-    this.setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
-    this.clearTimer = deps.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
-  }
+  constructor(private readonly deps: ShotGateDeps) {}
 
   /** The page committed a new document. */
   committed(): void {
@@ -51,12 +44,12 @@ export class ShotGate {
   ready(): Promise<void> {
     if (!this.waitingForFrame || !this.deps.streaming()) return Promise.resolve();
     return new Promise((ok) => {
-      const timer = this.setTimer(() => {
+      const timer = setTimeout(() => {
         this.waiters = this.waiters.filter((w) => w !== done);
         ok();
       }, SHOT_WAIT_MS);
       const done = () => {
-        this.clearTimer(timer);
+        clearTimeout(timer);
         ok();
       };
       this.waiters.push(done);

@@ -25,8 +25,14 @@ export class WebSocketTransport implements ChannelTransport {
     private readonly onLost: () => void = () => {},
   ) {}
 
+  /** The connection when it is open now: what is sent on it leaves at once, in the order it was asked for. */
+  private get open(): WebSocket | null {
+    return this.socket?.readyState === WebSocket.OPEN ? this.socket : null;
+  }
+
   private connect(): Promise<WebSocket> {
-    if (this.socket?.readyState === WebSocket.OPEN) return Promise.resolve(this.socket);
+    const open = this.open;
+    if (open) return Promise.resolve(open);
     if (this.opening) return this.opening;
     this.opening = new Promise<WebSocket>((resolve, reject) => {
       const ws = new WebSocket(this.url);
@@ -117,11 +123,6 @@ export class WebSocketTransport implements ChannelTransport {
       const code = e instanceof PlatformException ? e.code : 'error';
       this.send({ t: 'result', id, ok: false, error: { code, message: e instanceof Error ? e.message : String(e) } });
     }
-  }
-
-  /** The connection when it is open now: what is sent on it leaves at once, in the order it was asked for. */
-  private get open(): WebSocket | null {
-    return this.socket?.readyState === WebSocket.OPEN ? this.socket : null;
   }
 
   invoke(channel: string, method: string, args: Args): Promise<unknown> {
