@@ -202,8 +202,8 @@ function WindowWebView({ logic }: { logic: SearchResultLogic }) {
       return measured;
     };
     const known = lastArea?.deviceScaleFactor === (window.devicePixelRatio || 1) ? lastArea : undefined;
-    if (!known) return void logic.openWindowSession(remember()).catch(failed('opening the page'));
-    logic.openWindowSession(known).catch(failed('opening the page'));
+    logic.openWindowSession(known ?? remember()).catch(failed('opening the page'));
+    if (!known) return;
     // Measured with the frame's own layout, once the page is asked for.
     const frame = requestAnimationFrame(remember);
     return () => cancelAnimationFrame(frame);
